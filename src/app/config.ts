@@ -1,0 +1,41 @@
+// Build-time settings. Every value can be set with a VITE_* variable when building; the defaults
+// point at the sandbox platform on its default port, so a plain `vite build` runs against it.
+
+const env = import.meta.env
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+function withoutSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+const SANDBOX = 'http://127.0.0.1:8787'
+
+export const config = {
+  /** Main API server; ends in "/" and enters every signature. */
+  apiBase: withSlash(env.VITE_API_BASE || `${SANDBOX}/api/`),
+  /** Asset host (pictures, models, "/upImg"); no final "/". */
+  assetHost: withoutSlash(env.VITE_ASSET_HOST || SANDBOX),
+  /** Check-in service; its path ends in "lumeno-api/app". */
+  checkinBase: withoutSlash(env.VITE_CHECKIN_BASE || `${SANDBOX}/checkin/lumeno-api/app`),
+  /** News web site; no final "/". */
+  newsBase: withoutSlash(env.VITE_NEWS_BASE || `${SANDBOX}/news`),
+  /** Fallback image host for list pictures; ends in "/". */
+  fallbackImageHost: withSlash(env.VITE_FALLBACK_IMAGE_HOST || `${SANDBOX}/fallback/`),
+  /** Payment web pages; no final "/". */
+  payWebBase: withoutSlash(env.VITE_PAY_WEB_BASE || `${SANDBOX}/pay`),
+  /** Activities web page; no final "/". */
+  activitiesWebBase: withoutSlash(env.VITE_ACTIVITIES_WEB_BASE || `${SANDBOX}/activities`),
+  /** Request-signing key: 40 capital letters and hex digits. Mixed into signatures, never sent. */
+  signKey: env.VITE_SIGN_KEY || 'SANDBOXKEYB537660F690FBB84E2DD4A67B7B627',
+  wechatAppId: env.VITE_WECHAT_APP_ID || 'wx0000000000sandbox',
+  filingNumber: env.VITE_FILING_NUMBER || '沙箱ICP备00000000号',
+  versionName: '1.2.7',
+  versionCode: '100',
+  /** Network time-out for requests, uploads and downloads. */
+  timeout: 60000,
+} as const
+
+export type AppConfig = typeof config

@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_ASSET_HOST?: string
+  readonly VITE_CHECKIN_BASE?: string
+  readonly VITE_NEWS_BASE?: string
+  readonly VITE_FALLBACK_IMAGE_HOST?: string
+  readonly VITE_PAY_WEB_BASE?: string
+  readonly VITE_ACTIVITIES_WEB_BASE?: string
+  readonly VITE_SIGN_KEY?: string
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_FILING_NUMBER?: string
+}
