@@ -1,5 +1,6 @@
-// Build-time settings. Every value can be set with a VITE_* variable when building; the defaults
-// point at the sandbox platform on its default port, so a plain `vite build` runs against it.
+// Build-time settings. Every value can be set with a VITE_* variable when building. Without one, the
+// address defaults to the sandbox platform: the origin the app is served from (the sandbox serves the
+// app itself), or its default port when the app is not served over http(s) (a packaged build).
 
 const env = import.meta.env
 
@@ -11,7 +12,8 @@ function withoutSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
-const SANDBOX = 'http://127.0.0.1:8787'
+const SANDBOX =
+  typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8787'
 
 export const config = {
   /** Main API server; ends in "/" and enters every signature. */
