@@ -2,7 +2,8 @@
 // address defaults to the sandbox platform: the origin the app is served from (the sandbox serves the
 // app itself), or its default port when the app is not served over http(s) (a packaged build).
 
-const env = import.meta.env
+// Absent when this module is loaded outside Vite (the sandbox server imports the catalogue).
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/'
