@@ -1,0 +1,89 @@
+// Startup and bundle figures, printed side by side in one run:
+//  - bundle: gzip size of what the first screen loads (entry JS + CSS + the Home chunk) and of the
+//    lazy chunks that must stay out of it (3D, poster renderer);
+//  - startup: time from navigation until the Home screen has rendered, and the JS heap then, in
+//    Chromium at phone size against a sandbox with a fresh database (median of several runs).
+import { build } from 'vite'
+import { gzipSync } from 'node:zlib'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { tmpdir } from 'node:os'
+import { chromium } from 'playwright-core'
+import { startSandbox } from '../server/sandbox.ts'
+import { findChromium } from '../e2e/chromium.ts'
+
+const RUNS = Number(process.env.BENCH_RUNS || 5)
+
+function gz(file: string): number {
+  return gzipSync(readFileSync(file)).length
+}
+
+function kb(n: number): string {
+  return (n / 1024).toFixed(1) + ' kB'
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+async function bundle(outDir: string) {
+  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const entry = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const assets = readdirSync(join(outDir, 'assets')).filter((f) => /\.(js|css)$/.test(f))
+  const sizes = new Map(assets.map((f) => [`assets/${f}`, gz(join(outDir, 'assets', f))]))
+  const sum = (pred: (f: string) => boolean) => [...sizes].filter(([f]) => pred(f)).reduce((a, [, n]) => a + n, 0)
+  const entrySet = new Set(entry)
+  return {
+    entryJs: sum((f) => entrySet.has(f) && f.endsWith('.js')),
+    entryCss: sum((f) => entrySet.has(f) && f.endsWith('.css')),
+    homeChunk: sum((f) => /^assets\/index-[^/]*\.js$/.test(f) && !entrySet.has(f)),
+    allJs: sum((f) => f.endsWith('.js')),
+    allCss: sum((f) => f.endsWith('.css')),
+    chunks: assets.length,
+    largest: [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 5),
+  }
+}
+
+async function startup(appDir: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))
+  const sandbox = await startSandbox({ port: 0, dataDir, appDir })
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
+  const times: number[] = []
+  const heaps: number[] = []
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
+      const page = await context.newPage()
+      const t0 = Date.now()
+      await page.goto(sandbox.url + '/')
+      await page.waitForSelector('[data-route="pages/Index/index"]', { state: 'visible', timeout: 30000 })
+      await page.waitForFunction(() => !document.querySelector('.app-launch'))
+      times.push(Date.now() - t0)
+      const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0)
+      heaps.push(heap)
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await sandbox.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  return { medianMs: median(times), runs: times, heapMb: median(heaps) / 1048576 }
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-dist-'))
+const b = await bundle(outDir)
+const s = await startup(outDir)
+rmSync(outDir, { recursive: true, force: true })
+
+console.log('bundle (gzip)')
+console.log(`  first screen JS   ${kb(b.entryJs)} entry + ${kb(b.homeChunk)} Home`)
+console.log(`  first screen CSS  ${kb(b.entryCss)}`)
+console.log(`  all JS / CSS      ${kb(b.allJs)} / ${kb(b.allCss)} in ${b.chunks} files`)
+console.log('  largest chunks    ' + b.largest.map(([f, n]) => `${f.replace('assets/', '')} ${kb(n)}`).join(', '))
+console.log('startup (Chromium 390x844, sandbox on loopback)')
+console.log(`  Home rendered     ${s.medianMs} ms median of ${s.runs.length} (${s.runs.join(', ')})`)
+console.log(`  JS heap           ${s.heapMb.toFixed(1)} MB`)
+console.log(`  ratio             ${(s.medianMs / Math.max(1, b.entryJs / 1024)).toFixed(1)} ms per entry kB`)
