@@ -1,0 +1,84 @@
+// Turning a poster into a PNG and saving it to the photo album: one operation for every poster.
+// The renderer is loaded on the first save only, so no screen pays for it up front.
+import type { Options as RendererOptions } from 'html2canvas'
+import { platform } from '@/platform'
+
+/** Every poster's element carries this id; one poster is on screen at a time. */
+export const POSTER_ELEMENT_ID = 'share-poster'
+
+/** Pictures of a freshly opened poster may still be arriving; drawing waits this long. */
+export const DRAW_DELAY_MS = 500
+
+export const SAVING_TEXT = '正在生成图片'
+export const SAVED_TEXT = '图片保存成功'
+export const SAVE_FAILED_TEXT = '图片保存失败'
+
+const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/
+
+export interface DrawOptions {
+  /** The overlay posters pass 1000; the share page passes none. */
+  dpi?: number
+}
+
+/** The renderer's options for an element: its laid-out size at twice the pixels, transparent. */
+export function rendererOptions(element: HTMLElement, options: DrawOptions = {}): Partial<RendererOptions> & { dpi?: number } {
+  return {
+    width: element.offsetWidth,
+    height: element.offsetHeight,
+    logging: true,
+    useCORS: true,
+    backgroundColor: null,
+    scale: 2,
+    ...(options.dpi === undefined ? {} : { dpi: options.dpi }),
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/**
+ * Draws the poster on screen into a PNG data URL, after the wait. `null` when there is no poster
+ * or the drawing failed; nothing is shown then and the user may simply tap again.
+ */
+export async function drawPoster(options: DrawOptions = {}): Promise<string | null> {
+  await wait(DRAW_DELAY_MS)
+  const element = document.getElementById(POSTER_ELEMENT_ID)
+  if (!element) return null
+  try {
+    const { default: html2canvas } = await import('html2canvas')
+    const canvas = await html2canvas(element, rendererOptions(element, options))
+    return canvas.toDataURL('image/png')
+  } catch (error) {
+    // The renderer has already logged its own trace (logging is on); the user sees nothing.
+    console.warn('poster drawing failed', error)
+    return null
+  }
+}
+
+/**
+ * Writes a PNG data URL to "_doc/<milliseconds>.png" and saves it to the album. Resolves whether it
+ * was saved; the toast tells the user either way. Each call saves one more copy.
+ */
+export async function saveShareImg(dataUrl: string): Promise<boolean> {
+  platform.ui.showLoading({ title: SAVING_TEXT })
+  try {
+    if (!PNG_DATA_URL.test(dataUrl)) throw new Error('not a PNG data URL')
+    await platform.album.savePng(dataUrl, '_doc/' + Date.now() + '.png')
+    platform.ui.toast(SAVED_TEXT)
+    return true
+  } catch {
+    // The reason (bad data, no space, no permission) means nothing to the user; the toast says it failed.
+    platform.ui.toast(SAVE_FAILED_TEXT)
+    return false
+  } finally {
+    platform.ui.hideLoading()
+  }
+}
+
+/** The save control of a poster: draw, then save. Resolves whether a copy was saved. */
+export async function savePoster(options: DrawOptions = {}): Promise<boolean> {
+  const dataUrl = await drawPoster(options)
+  if (!dataUrl) return false
+  return saveShareImg(dataUrl)
+}
