@@ -1,0 +1,220 @@
+// The one road to the main API server: signing, token, login gate, loading indicator, error
+// toasts, login prompt and the profile refresh after a 201.
+
+import { config } from '@/app/config'
+import { StorageKey } from '@/app/storageKeys'
+import { useSession } from '@/app/session'
+import { platform, NetError, TIMEOUT_ERRMSG } from '@/platform'
+import type { NetRequest, NetResponse } from '@/platform'
+import { stopPullDownRefresh } from '@/platform/lifecycle'
+import { Code, type Envelope, type RequestOptions } from './api'
+import { sign, type Params } from './sign'
+
+export type { Envelope, RequestOptions }
+
+/**
+ * The caller gets no answer (an HTTP error status or a time-out). The client has already shown
+ * its toast; the rejection only lets the caller's `finally` run. The message never carries the
+ * token, the key or a parameter.
+ */
+export class NoAnswer extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NoAnswer'
+  }
+}
+
+export const HOME_TAB = '/pages/Index/index'
+export const LOGIN_PAGE = '/pages/Login/index'
+const PROFILE_PATH = 'v1/user'
+/** How long after an accepted login prompt expired-login answers stay quiet. */
+const PROMPT_QUIET_MS = 3000
+
+const Text = {
+  signIn: '请登录',
+  prompt: '您尚未登录，是否前往登录',
+  expired: '登录过期,请重新登录',
+  status500: '500-服务器内部错误',
+  status404: '404-所请求的页面不存在',
+  unknown: '未知错误',
+  timeout: '连接超时,请检查您的网络设置',
+} as const
+
+type Method = NetRequest['method']
+const METHODS: readonly string[] = ['GET', 'POST', 'PUT', 'DELETE'] satisfies Method[]
+
+// Catalogue paths are plain segments; anything else (a scheme, "..", a query) could point the
+// signed call somewhere else, and the activities hub passes paths from a web page.
+const PLAIN_PATH = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/
+
+type Body = Record<string, unknown>
+
+function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function toast(title: string): void {
+  platform.ui.toast({ title, icon: 'none', duration: 2000 })
+}
+
+function storedToken(): string {
+  const token = platform.storage.get<unknown>(StorageKey.token)
+  return typeof token === 'string' ? token : ''
+}
+
+function promptFlag(): boolean {
+  return Boolean(platform.storage.get<unknown>(StorageKey.showError))
+}
+
+function headers(signature: { sign: string; timestamp: number }, token: string, debug: boolean): Record<string, string> {
+  return {
+    'content-type': 'application/json;charset=UTF-8',
+    timestamp: String(signature.timestamp),
+    token,
+    debug: debug ? 'true' : 'false',
+    sign: signature.sign,
+  }
+}
+
+/** One page back; the Home tab when the stack holds only this page or going back fails. */
+export async function backOrHome(): Promise<void> {
+  if (platform.nav.getCurrentPages().length > 1) {
+    try {
+      await platform.nav.navigateBack()
+      return
+    } catch {
+      // fall through to the Home tab
+    }
+  }
+  await platform.nav.switchTab(HOME_TAB).catch(() => undefined)
+}
+
+/** Asks the user to sign in; `path` is the call that led here. Resolves when the answer was handled. */
+export async function loginPrompt(path: string, text: string = Text.prompt): Promise<void> {
+  const session = useSession()
+  // Set before the dialog opens, so calls made in the same turn see it.
+  session.ChangeShowError(true)
+  const answer = await platform.ui
+    .modal({ title: '提示', content: text, showCancel: true })
+    .catch(() => ({ confirm: false, cancel: true }))
+  if (answer.confirm) {
+    session.ChangeOldUrl(path)
+    session.ChangeToken('')
+    session.ChangeUserInfo({})
+    setTimeout(() => session.ChangeShowError(false), PROMPT_QUIET_MS)
+    // The login screen is always in the page table; a failure here leaves the user where they are.
+    await platform.nav.navigateTo(LOGIN_PAGE).catch(() => undefined)
+  } else {
+    session.ChangeShowError(false)
+    session.ChangeOldUrl('')
+    await backOrHome()
+  }
+}
+
+/** Reloads the profile after a result that changed it, with `token` (not stored). */
+async function refreshProfile(token: string): Promise<void> {
+  const signature = sign({}, config.signKey, config.apiBase, PROFILE_PATH)
+  let answer: NetResponse
+  try {
+    answer = await platform.net.request({
+      url: config.apiBase + PROFILE_PATH,
+      method: 'POST',
+      headers: headers(signature, token, false),
+      data: {},
+      encoding: 'json',
+      timeout: config.timeout,
+    })
+  } catch {
+    return // a failed refresh changes nothing
+  }
+  const body = answer.data
+  // Only a successful answer carries a profile: an error answer must not wipe the stored one.
+  if (answer.status !== 200 || !isRecord(body) || !isRecord(body.data)) return
+  if (body.code !== Code.ok && body.code !== Code.profileChanged) return
+  useSession().ChangeUserInfo(body.data)
+}
+
+function expiredLogin(path: string): void {
+  void loginPrompt(path, Text.expired)
+}
+
+/**
+ * Calls the main API server. Resolves with the answer's envelope (any `code`), with `code` 12 when
+ * the login gate refuses the call, or with `{}` after an unknown failure; rejects with `NoAnswer`
+ * after an HTTP error status or a time-out.
+ */
+export async function request(options: RequestOptions): Promise<Envelope> {
+  const method = (options.method || 'GET').toUpperCase()
+  const path = options.url
+  const data: Params = { ...(options.data ?? {}) }
+
+  if (!METHODS.includes(method) || !PLAIN_PATH.test(path)) {
+    toast(Text.unknown)
+    return {} as Envelope
+  }
+
+  const token = storedToken()
+  if (options.needToken && !token) {
+    if (!promptFlag() || platform.storage.get<unknown>(StorageKey.oldUrl) === path) {
+      void loginPrompt(path)
+    }
+    return { code: Code.signedOut, msg: Text.signIn, data: undefined }
+  }
+
+  if (!options.hideLoading) platform.ui.showLoading({ mask: true })
+
+  const signature = sign(data, config.signKey, config.apiBase, path)
+  let answer: NetResponse
+  try {
+    answer = await platform.net.request({
+      url: config.apiBase + path,
+      method: method as Method,
+      headers: headers(signature, token, Boolean(options.debug)),
+      data,
+      encoding: 'json',
+      timeout: config.timeout,
+    })
+  } catch (error) {
+    ended()
+    if (error instanceof NetError && (error.kind === 'timeout' || error.errMsg === TIMEOUT_ERRMSG)) {
+      toast(Text.timeout)
+      throw new NoAnswer('timeout')
+    }
+    toast(Text.unknown)
+    return {} as Envelope
+  }
+  ended()
+
+  const flag = promptFlag()
+  const body: Body = isRecord(answer.data) ? answer.data : {}
+
+  if (answer.status !== 200) {
+    if (answer.status === 500) {
+      toast(Text.status500)
+    } else if (answer.status === 404) {
+      toast(Text.status404)
+    } else {
+      const expired = (body.code === 400 && body.msg === '请登录后操作') || body.code === 401
+      if (expired && !flag && token) expiredLogin(path)
+      const msg = typeof body.msg === 'string' ? body.msg : ''
+      toast(msg || Text.unknown + answer.status)
+    }
+    throw new NoAnswer(`HTTP ${answer.status}`)
+  }
+
+  if (body.code === 403 && !flag && token) {
+    expiredLogin(path)
+  } else if (body.code === 500) {
+    toast(typeof body.msg === 'string' && body.msg ? body.msg : Text.unknown)
+  } else if (body.code === Code.profileChanged) {
+    const fresh = isRecord(body.data) && typeof body.data.token === 'string' ? body.data.token : ''
+    void refreshProfile(fresh || token)
+  }
+  return body as unknown as Envelope
+}
+
+/** Every sent call ends here: the indicator goes (also a screen's own) and the pull-down stops. */
+function ended(): void {
+  platform.ui.hideLoading()
+  stopPullDownRefresh()
+}
