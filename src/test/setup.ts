@@ -1,0 +1,16 @@
+// Runs before every test file: each test starts with a fresh platform double, a fresh store and
+// real timers.
+import { afterEach, beforeEach, vi } from 'vitest'
+import { sdurl } from '@/app/appData'
+import { resetTestPinia, resetTestPlatform, unmountAllPages } from './kit'
+
+beforeEach(() => {
+  resetTestPlatform()
+  resetTestPinia()
+  sdurl.value = ''
+})
+
+afterEach(() => {
+  unmountAllPages()
+  vi.useRealTimers()
+})
