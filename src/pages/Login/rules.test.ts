@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { PASSWORD_MESSAGE, canLogin, isStrongPassword, loginFailure, loginParams } from './rules'
+
+describe('isStrongPassword', () => {
+  it.each([
+    ['abcdefg1', false, '8 characters without an upper-case letter'],
+    ['ABCDEFG1', false, 'without a lower-case letter'],
+    ['Abcdefgh', false, 'without a digit'],
+    ['Abcdef12', true, '8 mixed characters'],
+    ['Abcdef1', false, '7 characters'],
+    ['Abcdefgh12345678', true, '16 characters'],
+    ['Abcdefgh123456789', false, '17 characters'],
+    ['Abcd\nef12', false, 'a line break inside'],
+    ['Abcd ef12!', true, 'spaces and signs are allowed'],
+  ])('%s → %s (%s)', (password, ok) => {
+    expect(isStrongPassword(password)).toBe(ok)
+  })
+})
+
+describe('loginFailure', () => {
+  const good = { username: '13800138000', password: 'Abcdef12', verify_code: '' }
+  it.each([
+    ['password', { ...good, username: '' }, '请输入手机号'],
+    ['password', { ...good, username: '1380013800' }, '手机号码不正确'],
+    ['password', { ...good, username: '1380013800', password: '' }, '手机号码不正确'],
+    ['password', { ...good, password: '' }, '请输入密码'],
+    ['password', { ...good, password: 'abcdefg1' }, PASSWORD_MESSAGE],
+    ['password', { ...good, password: 'Abcdefgh123456789' }, PASSWORD_MESSAGE],
+    ['password', good, undefined],
+    ['code', { ...good, password: '' }, undefined],
+    ['code', { ...good, password: 'weak' }, undefined],
+    ['code', { ...good, username: '23800138000' }, '手机号码不正确'],
+  ])('%s mode %j → %s', (mode, form, message) => {
+    expect(loginFailure(form, mode === 'code')).toBe(message)
+  })
+})
+
+describe('canLogin and loginParams', () => {
+  it.each([
+    [{ username: '', password: 'x', verify_code: 'x' }, false, false],
+    [{ username: '1', password: 'x', verify_code: '' }, true, false],
+    [{ username: '1', password: '', verify_code: '1234' }, false, true],
+  ])('%j: password mode %s, code mode %s', (form, pw, code) => {
+    expect(canLogin(form, false)).toBe(pw)
+    expect(canLogin(form, true)).toBe(code)
+  })
+
+  it('sends only the field of the current mode', () => {
+    const form = { username: '13800138000', password: 'Abcdef12', verify_code: '1234' }
+    expect(loginParams(form, false)).toEqual({ username: '13800138000', password: 'Abcdef12', type: 1 })
+    expect(loginParams(form, true)).toEqual({ username: '13800138000', verify_code: '1234', type: 2 })
+  })
+})
