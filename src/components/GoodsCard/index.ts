@@ -1,0 +1,2 @@
+export { default } from './GoodsCard.vue'
+export * from './types'

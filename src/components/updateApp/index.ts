@@ -1,0 +1,3 @@
+export { default } from './updateApp.vue'
+export * from './update'
+export { checkVersion } from './versionCheck'
