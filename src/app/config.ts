@@ -3,7 +3,7 @@
 // app itself), or its default port when the app is not served over http(s) (a packaged build).
 
 // Absent when this module is loaded outside Vite (the sandbox server imports the catalogue).
-const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/'
