@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { closeDialog, closeToast } from 'vant'
+import { createUi } from './ui'
+
+// Vant leaves closed toasts in the page, hidden; only shown ones count.
+function shownToasts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent?.trim() ?? '')
+}
+
+// Long enough for a closing popup's leave transition to finish.
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 25))
+  }
+}
+
+afterEach(() => {
+  closeToast(true)
+  closeDialog()
+})
+
+describe('ui', () => {
+  it('hiding the loading indicator leaves a toast on screen', async () => {
+    const ui = createUi()
+    ui.showLoading({ title: '加载中' })
+    ui.toast('网络错误')
+    await settle()
+    expect(shownToasts()).toEqual(expect.arrayContaining(['加载中', '网络错误']))
+    ui.hideLoading()
+    await settle()
+    expect(shownToasts()).toEqual(['网络错误'])
+  })
+
+  it('a new toast replaces the one shown', async () => {
+    const ui = createUi()
+    ui.toast('first')
+    ui.toast({ title: 'second' })
+    await settle()
+    expect(shownToasts()).toEqual(['second'])
+  })
+
+  it('a toast goes away after 2000 ms unless told otherwise', async () => {
+    vi.useFakeTimers()
+    const ui = createUi()
+    ui.toast('short')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(shownToasts()).toEqual(['short'])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(shownToasts()).toEqual([])
+    vi.useRealTimers()
+  })
+
+  it('answers a dialog with the button pressed, with custom button texts', async () => {
+    const ui = createUi()
+    const answer = ui.modal({ title: '提示', content: '确定退出？', confirmText: '退出', cancelText: '再想想' })
+    await settle()
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog__footer button')]
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['再想想', '退出'])
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定退出？')
+    buttons[0].click()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('shows the second dialog only after the first is answered', async () => {
+    const ui = createUi()
+    const first = ui.modal({ content: 'one', showCancel: false })
+    const second = ui.modal({ content: 'two' })
+    await settle()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('one')
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await settle()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('two')
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
