@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { sent, serve } from '@/pages/Login/fakeServer'
+import ModifyName from './modifyName.vue'
+
+const t = installTestPlatform()
+
+function open() {
+  return mountPage(ModifyName, { route: 'pages/UserInfo/modifyName', below: ['pages/Mine/index', 'pages/UserInfo/index'] })
+    .wrapper
+}
+
+async function submit(wrapper: VueWrapper, nickname: string) {
+  await wrapper.find('input').setValue(nickname)
+  await wrapper.find('.nickname-submit').trigger('click')
+  await vi.advanceTimersByTimeAsync(500)
+  await flushPromises()
+}
+
+describe('nickname screen', () => {
+  it.each([[''], ['   ']])('"%s" marks the line and is not sent', async (nickname) => {
+    vi.useFakeTimers()
+    const wrapper = open()
+    await submit(wrapper, nickname)
+    expect(wrapper.find('.van-field__error-message').text()).toBe('请输入昵称')
+    expect(t.net.requests).toHaveLength(0)
+  })
+
+  it('sends the nickname, shows the answer and opens a new profile screen 1000 ms later', async () => {
+    vi.useFakeTimers()
+    serve(t, { setMemberInfo: { code: 200, msg: '修改成功' } })
+    const wrapper = open()
+    await submit(wrapper, 'Nova')
+    expect(sent(t, 'setMemberInfo')).toEqual([{ nickname: 'Nova' }])
+    expect(t.lastToast()).toBe('修改成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(t.navLog.at(-1)).toEqual(expect.objectContaining({ op: 'redirectTo', url: '/pages/UserInfo/index' }))
+  })
+
+  it('a refusal without msg shows 修改失败', async () => {
+    vi.useFakeTimers()
+    serve(t, { setMemberInfo: { code: 0 } })
+    const wrapper = open()
+    await submit(wrapper, 'Nova')
+    expect(t.lastToast()).toBe('修改失败')
+  })
+
+  it('取消 leaves for the profile screen at once, sending nothing', async () => {
+    const wrapper = open()
+    await wrapper.find('.nickname-cancel').trigger('click')
+    await flushPromises()
+    expect(t.net.requests).toHaveLength(0)
+    expect(t.navLog).toEqual([expect.objectContaining({ op: 'redirectTo', url: '/pages/UserInfo/index' })])
+  })
+})
