@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sign } from '../src/http/sign.ts'
+import { endpoints, type AnswerOf, type EndpointKey } from './catalogue.ts'
+import type { SandboxContext } from './context.ts'
+import { Code, Refusal, refuse, type Envelope } from './lib/envelope.ts'
+import { flatParams, type Params } from './lib/params.ts'
+import { safeEqualText } from './lib/secrets.ts'
+import { userById, type UserRow } from './services/users.ts'
+
+/** Allowed distance between the request's timestamp and the sandbox clock. */
+export const TIMESTAMP_WINDOW_MS = 5 * 60000
+
+export type Auth = 'required' | 'optional' | 'none'
+
+export interface ApiCall {
+  params: Params
+  /** The signed-in user: always set with auth "required", set when a live token came with "optional". */
+  user?: UserRow
+  /** The API base the call was signed for, e.g. "http://127.0.0.1:8787/api/". */
+  apiBase: string
+  /** The request's origin, for absolute asset addresses. */
+  origin: string
+  now: number
+  req: FastifyRequest
+}
+
+/** A refusal carries an empty record; a success the answer type the app's catalogue declares. */
+export type Answer<K extends EndpointKey> = Envelope<AnswerOf<K>> | Envelope<Record<string, never>>
+
+export type Handler<K extends EndpointKey> = (call: ApiCall) => Answer<K> | Promise<Answer<K>>
+
+export interface EndpointOptions {
+  /**
+   * Server-side gate. Defaults to "required" for endpoints behind the app's login gate and "none"
+   * otherwise; endpoints that act on the caller's account without the app's gate ask for "required".
+   */
+  auth?: Auth
+}
+
+export interface Api {
+  endpoint<K extends EndpointKey>(key: K, handler: Handler<K>): void
+  endpoint<K extends EndpointKey>(key: K, options: EndpointOptions, handler: Handler<K>): void
+}
+
+const SIGN_HEX = /^[0-9a-f]{32}$/
+const TIMESTAMP = /^\d{1,16}$/
+
+interface Checked {
+  params: Params
+  apiBase: string
+}
+
+/** Recomputes the signature of the call; a refusal envelope when it does not hold. */
+function checkSignature(ctx: SandboxContext, req: FastifyRequest, pathinfo: string): Checked | Envelope {
+  const apiBase = ctx.hosts.apiBaseOf(req.headers.host)
+  if (!apiBase) return refuse('未知的服务地址')
+  const signHeader = String(req.headers.sign ?? '')
+  const tsHeader = String(req.headers.timestamp ?? '')
+  if (!SIGN_HEX.test(signHeader) || !TIMESTAMP.test(tsHeader)) return refuse('签名错误')
+  const timestamp = Number(tsHeader)
+  if (Math.abs(ctx.clock.now() - timestamp) > TIMESTAMP_WINDOW_MS) return refuse('请求已过期,请校准手机时间')
+  const params = flatParams(req.method === 'GET' ? req.query : req.body)
+  const expected = sign(params, ctx.settings.signKey, apiBase, pathinfo, timestamp).sign
+  if (!safeEqualText(expected, signHeader)) return refuse('签名错误')
+  return { params, apiBase }
+}
+
+function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
+  return reply.code(200).header('cache-control', 'no-store').send(envelope)
+}
+
+/**
+ * Registers the main API under /api/. Every call is signature-checked before its handler runs;
+ * protected calls without a live session answer code 403, which brings up the app's login prompt.
+ */
+export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((api: Api) => void)[]): void {
+  app.register(
+    async (scope) => {
+      const api: Api = {
+        endpoint<K extends EndpointKey>(key: K, a: EndpointOptions | Handler<K>, b?: Handler<K>) {
+          const options = typeof a === 'function' ? {} : a
+          const handler = (typeof a === 'function' ? a : b) as Handler<K>
+          const info = endpoints[key]
+          const auth: Auth = info.needToken ? 'required' : (options.auth ?? 'none')
+          scope.route({
+            method: info.method,
+            url: '/' + info.path,
+            handler: async (req, reply) => {
+              const checked = checkSignature(ctx, req, info.path)
+              if ('code' in checked) return send(reply, checked)
+              let user: UserRow | undefined
+              if (auth !== 'none') {
+                const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
+                const userId = ctx.sessions.resolve(token)
+                user = userId === undefined ? undefined : userById(ctx.db, userId)
+                if (!user && auth === 'required') return send(reply, refuse('登录过期,请重新登录', Code.loginExpired))
+              }
+              const call: ApiCall = {
+                params: checked.params,
+                user,
+                apiBase: checked.apiBase,
+                origin: checked.apiBase.replace(/\/api\/$/, ''),
+                now: ctx.clock.now(),
+                req,
+              }
+              return send(reply, (await handler(call)) as Envelope)
+            },
+          })
+        },
+      }
+      for (const register of modules) register(api)
+
+      scope.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse('接口不存在', Code.notFound)))
+      scope.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+        if (err instanceof Refusal) return send(reply, refuse(err.message, err.code))
+        const status = err.statusCode ?? 500
+        if (status >= 400 && status < 500) {
+          return reply.code(status).send(refuse(status === 413 ? '请求内容过大' : '请求格式错误', status))
+        }
+        // The message only: request bodies can hold passwords and codes.
+        console.error(`[sandbox] ${err.name}: ${err.message}`)
+        return reply.code(500).send(refuse('服务器内部错误', Code.serverError))
+      })
+    },
+    { prefix: '/api' },
+  )
+}

@@ -1,0 +1,28 @@
+import type { Database } from 'better-sqlite3'
+import type { Clock } from './lib/clock.ts'
+import type { HostPolicy } from './lib/hosts.ts'
+import type { Sessions } from './services/sessions.ts'
+import type { Sms } from './services/sms.ts'
+
+export interface SandboxSettings {
+  /** The request-signing key shared with the app's build. */
+  signKey: string
+  /** Development routes (/dev/...) are on unless the sandbox runs in production mode. */
+  devRoutes: boolean
+  dataDir: string
+  uploadsDir: string
+  /** The built app served at "/"; absent or missing: a page saying how to build it. */
+  appDir?: string
+  /** Origins allowed to call across origins (the Vite dev server). */
+  corsOrigins: string[]
+}
+
+/** What every route module receives. */
+export interface SandboxContext {
+  db: Database
+  clock: Clock
+  hosts: HostPolicy
+  settings: SandboxSettings
+  sessions: Sessions
+  sms: Sms
+}

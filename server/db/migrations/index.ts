@@ -1,0 +1,7 @@
+import type { Migration } from './types.ts'
+import { core } from './001_core.ts'
+
+export type { Migration } from './types.ts'
+
+/** Every schema step, oldest first. A later feature adds its file and one entry here. */
+export const migrations: Migration[] = [core]

@@ -1,0 +1,19 @@
+import type { Database } from 'better-sqlite3'
+import { seedAccounts } from './accounts.ts'
+import { seedContent } from './content.ts'
+import { seedSettings } from './settings.ts'
+
+export interface SeedOptions {
+  /** The sandbox clock at seeding; relative sale times are anchored here. */
+  now: number
+}
+
+/** The demo data, in dependency order. A later feature adds its own seed module here. */
+export function seed(db: Database, options: SeedOptions): void {
+  seedSettings(db)
+  seedAccounts(db, options)
+  seedContent(db, options)
+}
+
+export { reanchorSaleTimes } from './content.ts'
+export { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './accounts.ts'

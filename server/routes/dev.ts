@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context.ts'
+import { setState } from '../db/index.ts'
+import { MOBILE } from '../lib/params.ts'
+import { latestVersion } from './content.ts'
+
+export const DEFAULT_ANNOUNCED = {
+  version: '1.3.0',
+  remarks: '1. 新增藏品合成玩法\r\n2. 优化发售提醒\r\n3. 修复已知问题',
+}
+
+/**
+ * Development routes, never served in production mode: the SMS outbox (there is no SMS gateway)
+ * and the switch that announces a newer app version.
+ */
+export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get<{ Querystring: { mobile?: string } }>('/dev/sms', async (req, reply) => {
+    const mobile = String(req.query.mobile ?? '')
+    if (!MOBILE.test(mobile)) return reply.code(400).send({ code: 400, msg: '手机号码不正确', data: {} })
+    const messages = ctx.sms.outbox(mobile, 5)
+    return { code: 200, msg: '查询成功', data: { mobile, code: messages[0]?.code ?? '', messages } }
+  })
+
+  app.get('/dev/version', async () => ({ code: 200, msg: '查询成功', data: latestVersion(ctx) }))
+
+  app.post<{ Body: { version?: unknown; remarks?: unknown; reset?: unknown } }>('/dev/version', async (req, reply) => {
+    const body = req.body ?? {}
+    if (body.reset === true) {
+      ctx.db.prepare("DELETE FROM sandbox_state WHERE key = 'latest_version'").run()
+      return { code: 200, msg: '已恢复', data: latestVersion(ctx) }
+    }
+    const version = body.version === undefined ? DEFAULT_ANNOUNCED.version : String(body.version)
+    const remarks = body.remarks === undefined ? DEFAULT_ANNOUNCED.remarks : String(body.remarks)
+    if (!/^\d{1,4}(\.\d{1,4}){1,3}$/.test(version) || remarks.length > 2000) {
+      return reply.code(400).send({ code: 400, msg: '版本号格式不正确', data: {} })
+    }
+    setState(ctx.db, 'latest_version', JSON.stringify({ version, remarks }))
+    return { code: 200, msg: '已发布', data: latestVersion(ctx) }
+  })
+
+  app.delete('/dev/version', async () => {
+    ctx.db.prepare("DELETE FROM sandbox_state WHERE key = 'latest_version'").run()
+    return { code: 200, msg: '已恢复', data: latestVersion(ctx) }
+  })
+}

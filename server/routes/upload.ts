@@ -1,0 +1,116 @@
+import multipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { SandboxContext } from '../context.ts'
+import { absolute } from '../lib/hosts.ts'
+import { randomHex } from '../lib/secrets.ts'
+import { picture } from '../assets/pictures.ts'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+type ImageKind = { ext: 'png' | 'jpg' | 'gif' | 'webp'; type: string }
+
+const KINDS: Record<ImageKind['ext'], string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/** The picture format by its first bytes; the file name and the declared type are not trusted. */
+export function sniffImage(bytes: Buffer): ImageKind | undefined {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b)
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', type: KINDS.png }
+  if (starts([0xff, 0xd8, 0xff])) return { ext: 'jpg', type: KINDS.jpg }
+  const head6 = bytes.subarray(0, 6).toString('latin1')
+  if (head6 === 'GIF87a' || head6 === 'GIF89a') return { ext: 'gif', type: KINDS.gif }
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return { ext: 'webp', type: KINDS.webp }
+  }
+  return undefined
+}
+
+/**
+ * The stored path of a picture address this sandbox handed out (an upload or a demo avatar), or
+ * undefined for any other address, so a profile never points at a foreign host.
+ */
+export function isOwnPictureAddress(ctx: SandboxContext, address: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return undefined
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+  if (!ctx.hosts.isAllowed(url.host) && url.origin !== ctx.hosts.origin) return undefined
+  if (url.search || url.hash) return undefined
+  const upload = /^\/uploads\/([^/]+)$/.exec(url.pathname)
+  if (upload && STORED_NAME.test(upload[1]) && existsSync(join(ctx.settings.uploadsDir, upload[1]))) return url.pathname
+  const asset = /^\/index\/o\/(avatar-\d+)\.png$/.exec(url.pathname)
+  if (asset && picture(asset[1])) return url.pathname
+  return undefined
+}
+
+/**
+ * "/upImg": one picture in the multipart field "file". The answer's `msg` is the stored picture's
+ * address; refusals carry an empty `msg` (the reason is in `error`), so a client that takes any
+ * `msg` as the address never stores a refusal text as an avatar.
+ */
+export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+    })
+
+    const refuse = (status: number, error: string) => ({ status, body: { code: status, msg: '', error, data: {} } })
+
+    scope.post('/upImg', async (req, reply) => {
+      let outcome: { status: number; body: unknown }
+      try {
+        const file = await req.file()
+        if (!file || file.fieldname !== 'file') {
+          outcome = refuse(400, '请选择要上传的图片')
+        } else {
+          const bytes = await file.toBuffer()
+          const kind = sniffImage(bytes)
+          if (!kind) {
+            outcome = refuse(415, '只支持 png、jpg、gif、webp 格式的图片')
+          } else {
+            await mkdir(ctx.settings.uploadsDir, { recursive: true })
+            const name = `${randomHex(16)}.${kind.ext}`
+            await writeFile(join(ctx.settings.uploadsDir, name), bytes, { flag: 'wx' })
+            const url = absolute(ctx.hosts.originOf(req.headers.host), `/uploads/${name}`)
+            outcome = { status: 200, body: { code: 200, msg: url, data: { url } } }
+          }
+        }
+      } catch (err) {
+        const code = (err as { code?: string }).code
+        if (code === 'FST_REQ_FILE_TOO_LARGE') outcome = refuse(413, '图片不能超过5MB')
+        else if (code?.startsWith('FST_')) outcome = refuse(400, '上传内容格式错误')
+        else throw err
+      }
+      return reply.code(outcome.status).header('cache-control', 'no-store').send(outcome.body)
+    })
+
+    scope.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+      const { name } = req.params
+      if (!STORED_NAME.test(name)) return reply.code(404).send('Not found')
+      let bytes: Buffer
+      try {
+        bytes = await readFile(join(ctx.settings.uploadsDir, name))
+      } catch {
+        return reply.code(404).send('Not found')
+      }
+      const ext = name.split('.').pop() as ImageKind['ext']
+      return reply
+        .header('content-type', KINDS[ext])
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=86400')
+        .send(bytes)
+    })
+  })
+}

@@ -1,0 +1,155 @@
+import cors from '@fastify/cors'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { config as appConfig } from '../src/app/config.ts'
+import { mainApi } from './api.ts'
+import type { SandboxContext, SandboxSettings } from './context.ts'
+import { ensureSeeded, migrate, openDatabase, type Database } from './db/index.ts'
+import { reanchorSaleTimes } from './db/seed/index.ts'
+import { systemClock, type Clock } from './lib/clock.ts'
+import { hostPolicy } from './lib/hosts.ts'
+import { accountRoutes } from './routes/account.ts'
+import { activitiesRoutes } from './routes/activities.ts'
+import { appRoutes } from './routes/app.ts'
+import { assetRoutes } from './routes/assets.ts'
+import { checkinRoutes } from './routes/checkin.ts'
+import { contentRoutes } from './routes/content.ts'
+import { devRoutes } from './routes/dev.ts'
+import { newsRoutes } from './routes/news.ts'
+import { payRoutes } from './routes/pay.ts'
+import { uploadRoutes } from './routes/upload.ts'
+import { sessions } from './services/sessions.ts'
+import { sms } from './services/sms.ts'
+
+/** The five headers every main-API call carries. */
+export const REQUEST_HEADERS = ['content-type', 'timestamp', 'token', 'debug', 'sign']
+
+export interface SandboxOptions {
+  /** 0 picks a free port. */
+  port?: number
+  /** Listening address; 127.0.0.1 unless set. */
+  host?: string
+  /** Holds the database file (sandbox.db) and the uploads; created when missing. */
+  dataDir: string
+  /** The built app served at "/". */
+  appDir?: string
+  /** The sandbox's clock, for tests that walk expiry and streak rules. */
+  now?: () => number
+  signKey?: string
+  /** A fixed public base of the main API when the sandbox sits behind a proxy. */
+  publicBase?: string
+  extraHosts?: string[]
+  /** Defaults to on unless NODE_ENV is "production". */
+  devRoutes?: boolean
+  corsOrigins?: string[]
+}
+
+export interface Sandbox {
+  /** "http://127.0.0.1:PORT", no final "/". */
+  url: string
+  /** The main API's base address, ending in "/". */
+  apiBase: string
+  port: number
+  /** The Host value requests carry, "127.0.0.1:PORT". */
+  host: string
+  app: FastifyInstance
+  db: Database
+  clock: Clock
+  ctx: SandboxContext
+  close(): Promise<void>
+}
+
+function buildApp(ctx: SandboxContext): FastifyInstance {
+  // No request logging: bodies carry passwords and SMS codes.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
+  if (ctx.settings.corsOrigins.length) {
+    app.register(cors, {
+      origin: ctx.settings.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: REQUEST_HEADERS,
+      maxAge: 600,
+    })
+  }
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 500) console.error(`[sandbox] ${err.name}: ${err.message}`)
+    return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : '请求格式错误', data: {} })
+  })
+
+  mainApi(app, ctx, [accountRoutes(ctx), contentRoutes(ctx)])
+  uploadRoutes(app, ctx)
+  checkinRoutes(app, ctx)
+  newsRoutes(app, ctx)
+  assetRoutes(app)
+  payRoutes(app)
+  activitiesRoutes(app)
+  if (ctx.settings.devRoutes) devRoutes(app, ctx)
+  appRoutes(app, ctx.settings.appDir)
+  return app
+}
+
+export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const clock: Clock = options.now ? { now: options.now } : systemClock
+  const listenHost = options.host ?? '127.0.0.1'
+  const settings: SandboxSettings = {
+    signKey: options.signKey ?? process.env.SIGN_KEY ?? appConfig.signKey,
+    devRoutes: options.devRoutes ?? process.env.NODE_ENV !== 'production',
+    dataDir: options.dataDir,
+    uploadsDir: join(options.dataDir, 'uploads'),
+    appDir: options.appDir,
+    corsOrigins: options.corsOrigins ?? [],
+  }
+  const db = openDatabase(join(options.dataDir, 'sandbox.db'))
+  try {
+    migrate(db)
+    ensureSeeded(db, { now: clock.now() })
+    reanchorSaleTimes(db, clock.now())
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  const hosts = hostPolicy({ listenHost, publicBase: options.publicBase, extraHosts: options.extraHosts })
+  const ctx: SandboxContext = { db, clock, hosts, settings, sessions: sessions(db, clock), sms: sms(db, clock) }
+  const app = buildApp(ctx)
+  try {
+    await app.listen({ port: options.port ?? 8787, host: listenHost })
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  const { port } = app.server.address() as AddressInfo
+  hosts.listening(port)
+  const shownHost = listenHost === '0.0.0.0' || listenHost === '::' ? '127.0.0.1' : listenHost
+  const url = `http://${shownHost}:${port}`
+  return {
+    url,
+    apiBase: `${url}/api/`,
+    port,
+    host: `${shownHost}:${port}`,
+    app,
+    db,
+    clock,
+    ctx,
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}

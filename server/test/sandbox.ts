@@ -1,0 +1,91 @@
+// Test helpers: a sandbox on a free port with a fresh data directory, and signed calls through
+// Fastify's inject, made exactly as the app's request client makes them.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sign, type Params } from '../../src/http/sign.ts'
+import { endpoints, type EndpointKey } from '../catalogue.ts'
+import { manualClock, type ManualClock } from '../lib/clock.ts'
+import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox.ts'
+
+export interface TestSandbox extends Sandbox {
+  clock: ManualClock
+  /** Removes the data directory as well. */
+  close(): Promise<void>
+}
+
+/** 2025-03-12 10:00 local time: a Wednesday in the middle of a month. */
+export const T0 = new Date(2025, 2, 12, 10, 0, 0).getTime()
+
+export async function testSandbox(options: Partial<SandboxOptions> & { start?: number } = {}): Promise<TestSandbox> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-sandbox-test-'))
+  const clock = manualClock(options.start ?? T0)
+  const sb = await startSandbox({ port: 0, dataDir, now: clock.now, devRoutes: true, ...options })
+  return {
+    ...sb,
+    clock,
+    async close() {
+      await sb.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface CallOptions {
+  token?: string
+  /** Milliseconds; the sandbox clock when absent. */
+  timestamp?: number
+  /** Replaces the computed signature. */
+  signature?: string
+  host?: string
+  /** Signs for this API base instead of the sandbox's own. */
+  domain?: string
+  method?: 'GET' | 'POST'
+}
+
+export interface Answer {
+  status: number
+  body: { code: number; msg: string; data: unknown }
+}
+
+/** A signed call of a catalogue key; GET params go into the query string as texts. */
+export async function call(sb: Sandbox, key: EndpointKey, params: Params = {}, options: CallOptions = {}): Promise<Answer> {
+  const def = endpoints[key]
+  const method = options.method ?? def.method
+  const timestamp = options.timestamp ?? sb.clock.now()
+  const signed = sign(params, sb.ctx.settings.signKey, options.domain ?? sb.apiBase, def.path, timestamp)
+  const headers = {
+    host: options.host ?? sb.host,
+    'content-type': 'application/json;charset=UTF-8',
+    timestamp: String(signed.timestamp),
+    token: options.token ?? '',
+    debug: 'false',
+    sign: options.signature ?? signed.sign,
+  }
+  const present = Object.fromEntries(
+    Object.entries(params).filter(([, v]) => v !== undefined && v !== null) as [string, string | number | boolean][],
+  )
+  const res =
+    method === 'GET'
+      ? await sb.app.inject({
+          method,
+          url: `/api/${def.path}`,
+          query: Object.fromEntries(Object.entries(present).map(([k, v]) => [k, String(v)])),
+          headers,
+        })
+      : await sb.app.inject({ method, url: `/api/${def.path}`, headers, payload: JSON.stringify(present) })
+  return { status: res.statusCode, body: res.json() }
+}
+
+/** The latest SMS code the dev outbox holds for a number. */
+export async function outboxCode(sb: Sandbox, mobile: string): Promise<string> {
+  const res = await sb.app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}`, headers: { host: sb.host } })
+  return (res.json() as { data: { code: string } }).data.code
+}
+
+/** Logs a user in with a password and gives the session token. */
+export async function loginToken(sb: Sandbox, mobile: string, password: string): Promise<string> {
+  const res = await call(sb, 'login', { username: mobile, password, type: 1 })
+  if (res.body.code !== 200) throw new Error(`login of ${mobile} refused: ${res.body.msg}`)
+  return (res.body.data as { token: string }).token
+}
