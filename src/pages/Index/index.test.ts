@@ -1,0 +1,384 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/app/config'
+import { useSession } from '@/app/session'
+import { StorageKey } from '@/app/storageKeys'
+import { NetError, type NetRequest } from '@/platform'
+import { flushPromises, installTestPlatform, mountPage, netResponse } from '@/test/kit'
+import { formatDate } from '@/utils/time'
+import RichText from '@/components/RichText.vue'
+import Home from './index.vue'
+
+const t = installTestPlatform()
+
+const HOUR = 3600000
+const NOW = new Date(2024, 4, 1, 12, 0, 0)
+const at = (ms: number) => formatDate(new Date(NOW.getTime() + ms), 'yyyy-mm-dd hh:MM:ss')
+
+const seriesRows = () => [
+  { id: 1, title: '晨光', thumb: 'https://img.example/1.png', all_count: 100, sale_count: 3, label: ['首发'], user_name: '阿岚', base_price: '9.90', sell_time: at(23 * HOUR) },
+  { id: 2, title: '远山', thumb: 'https://img.example/2.png', all_count: 50, sale_count: 0, label: [], user_name: '阿岚', base_price: '19.90', sell_time: at(25 * HOUR) },
+  { id: 3, title: '潮汐', thumb: 'https://img.example/3.png', all_count: 20, sale_count: 20, label: [], user_name: '木子', base_price: '29.90', sell_time: at(-HOUR) },
+  { id: 4, title: '星河', thumb: 'https://img.example/4.png', all_count: 20, sale_count: 5, label: [], user_name: '木子', base_price: '39.90', sell_time: at(-HOUR) },
+]
+
+const calendarDays = () => [
+  { sell_time: '2024-05-03', list: [{ id: 7, sell_time: '2024-05-03 20:00:00', thumb: 'https://img.example/c7.png', title: '夜航', all_count: 300, base_price: '6.60' }] },
+  { sell_time: '2024-05-05', list: [{ id: 8, sell_time: '2024-05-05 10:30:00', thumb: 'https://img.example/c8.png', title: '晴川', all_count: 10, base_price: '66' }] },
+]
+
+const news = { rows: [{ id: 31, title: '五月上新公告' }, { id: 32, title: '系统维护通知' }] }
+
+type Body = unknown | ((req: NetRequest) => unknown)
+
+/** A scripted platform: API paths answer envelopes, other addresses answer their body. */
+function serve(overrides: Record<string, Body> = {}) {
+  const routes: Record<string, Body> = {
+    'v1/getversion': { code: 200, msg: '', data: { upgrade: [] } },
+    'v1/articleList': (req: NetRequest) =>
+      req.data?.type === 3
+        ? { code: 200, data: { total: 2, data: [{ id: 5, thumb: 'https://img.example/b5.png', special_ids: '9', link_url: '' }, { id: 6, thumb: 'https://img.example/b6.png', special_ids: '', link_url: 'https://activity.example/spring' }] } }
+        : { code: 200, data: { total: 1, data: [{ id: 41, thumb: 'https://img.example/f41.png', title: '藏家访谈', description: '聊聊收藏' }] } },
+    'v1/specialList': { code: 200, data: { total: 4, data: seriesRows() } },
+    'v1/sellCalendar': { code: 200, data: { total: 2, data: calendarDays() } },
+    [config.newsBase + '/postListByAll']: news,
+    ...overrides,
+  }
+  t.net.handle((req) => {
+    const key = req.url.startsWith(config.apiBase) ? req.url.slice(config.apiBase.length) : req.url
+    const route = routes[key]
+    if (route === undefined) return new NetError('fail', 'no route for ' + key)
+    const body = typeof route === 'function' ? (route as (r: NetRequest) => unknown)(req) : route
+    return body instanceof NetError ? body : netResponse(body)
+  })
+}
+
+const sent = (path: string) => t.net.requests.filter((r) => r.url === config.apiBase + path)
+
+// Tab pages take no query, so a screen opened with one is mounted as an ordinary page.
+async function open(query: Record<string, string> = {}) {
+  const route = Object.keys(query).length ? 'pages/test/index' : 'pages/Index/index'
+  const page = mountPage(Home, { route, query })
+  await flushPromises()
+  return page
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+})
+
+describe('Home on show', () => {
+  it('checks the version, loads banners, series and the news, and shows them', async () => {
+    serve()
+    const { wrapper } = await open()
+    expect(sent('v1/getversion')[0]).toMatchObject({ method: 'GET', data: { client_version: '1.2.7', client_type: 1 } })
+    expect(sent('v1/articleList')[0].data).toMatchObject({ type: 3, page: 1, page_size: 10 })
+    expect(sent('v1/specialList')[0]).toMatchObject({ method: 'GET', data: { page: 1, page_size: 10 } })
+    const newsCall = t.net.requests.find((r) => r.url === config.newsBase + '/postListByAll')
+    expect(newsCall).toMatchObject({ method: 'GET', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+
+    expect(wrapper.findAll('[data-test="banner"] img').map((i) => i.attributes('src'))).toEqual([
+      'https://img.example/b5.png',
+      'https://img.example/b6.png',
+    ])
+    expect(wrapper.findAll('[data-test="notice"]').map((n) => n.text())).toEqual(['五月上新公告', '系统维护通知'])
+
+    const cards = wrapper.findAll('.goods-card')
+    expect(cards.map((c) => c.find('.title').text())).toEqual(['晨光', '远山', '潮汐', '星河'])
+    expect(cards[0].find('[data-test="status"]').text()).toBe('即将开售23:00:00')
+    expect(cards[1].find('[data-test="status"]').exists()).toBe(false)
+    expect(cards[1].find('[data-test="later"]').text()).toBe('敬请期待05-02 13:00 开售')
+    expect(cards[2].find('[data-test="status"]').text()).toBe('已售罄')
+    expect(cards[3].find('[data-test="status"]').exists()).toBe(false)
+    expect(cards[3].find('[data-test="later"]').exists()).toBe(false)
+    expect(cards[0].find('.price').text()).toBe('¥ 9.90')
+    expect(cards[0].find('.tags').text()).toBe('限量:100份首发')
+  })
+
+  it('runs the countdown of a sale within a day', async () => {
+    serve()
+    const { wrapper } = await open()
+    await vi.advanceTimersByTimeAsync(61_000)
+    expect(wrapper.find('[data-test="countdown"]').text()).toBe('22:58:59')
+  })
+
+  it('opens the chosen tab from the query', async () => {
+    serve()
+    const { wrapper } = await open({ current: '1' })
+    expect(sent('v1/sellCalendar')).toHaveLength(1)
+    expect(sent('v1/specialList')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="sale-day"]')).toHaveLength(2)
+  })
+
+  it('reloads page 1 of the chosen tab on every show, but not the news', async () => {
+    serve()
+    const page = await open()
+    page.reachBottom()
+    await flushPromises()
+    page.show()
+    await flushPromises()
+    expect(sent('v1/specialList').map((r) => r.data?.page)).toEqual([1, 2, 1])
+    expect(sent('v1/getversion')).toHaveLength(2)
+    expect(t.net.requests.filter((r) => r.url.endsWith('/postListByAll'))).toHaveLength(1)
+    expect(page.wrapper.findAll('.goods-card')).toHaveLength(4)
+  })
+
+  it('keeps the marquee text when the news site fails', async () => {
+    serve({ [config.newsBase + '/postListByAll']: new NetError('fail', 'offline') })
+    const { wrapper } = await open()
+    expect(wrapper.findAll('[data-test="notice"]').map((n) => n.text())).toEqual(['Lumeno公告将转移至官网发布'])
+    expect(wrapper.findAll('.goods-card')).toHaveLength(4)
+  })
+
+  it('shows the empty placeholder of the series tab', async () => {
+    serve({ 'v1/specialList': { code: 200, data: { total: 0, data: [] } } })
+    const { wrapper } = await open()
+    expect(wrapper.text()).toContain('暂无藏品')
+  })
+})
+
+describe('Home tabs', () => {
+  async function chooseTab(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], index: number) {
+    await wrapper.findAll('.van-tab')[index].trigger('click')
+    await flushPromises()
+  }
+
+  it.each([
+    { tab: 1, path: 'v1/sellCalendar', method: 'POST', shown: '05月03日' },
+    { tab: 2, path: 'v1/articleList', method: 'GET', shown: '藏家访谈' },
+  ])('tab $tab loads $path page 1', async ({ tab, path, method, shown }) => {
+    serve()
+    const { wrapper } = await open()
+    const before = sent(path).length
+    await chooseTab(wrapper, tab)
+    const calls = sent(path).slice(before)
+    expect(calls).toHaveLength(1)
+    expect(calls[0]).toMatchObject({ method, data: { page: 1, page_size: 10 } })
+    expect(wrapper.text()).toContain(shown)
+  })
+
+  it('the points tab shows its placeholder only while there are no featured articles', async () => {
+    serve({ 'v1/articleList': { code: 200, data: { total: 0, data: [] } } })
+    const { wrapper } = await open()
+    await chooseTab(wrapper, 3)
+    expect(wrapper.find('[data-test="coming"]').text()).toBe('尽请期待')
+    serve()
+    const page2 = await open()
+    await chooseTab(page2.wrapper, 3)
+    expect(page2.wrapper.find('[data-test="coming"]').exists()).toBe(false)
+  })
+
+  it('choosing the tab already shown asks for nothing', async () => {
+    serve()
+    const { wrapper } = await open()
+    const count = t.net.requests.length
+    await chooseTab(wrapper, 0)
+    expect(t.net.requests).toHaveLength(count)
+  })
+
+  it.each([
+    { tab: 0, path: 'v1/specialList', pages: [1, 2] },
+    { tab: 1, path: 'v1/sellCalendar', pages: [1] },
+    { tab: 2, path: 'v1/articleList', pages: [1, 2], type: 4 },
+    { tab: 3, path: 'v1/articleList', pages: [1, 2], type: 4 },
+  ])('reaching the bottom of tab $tab asks for pages $pages', async ({ tab, path, pages, type }) => {
+    serve()
+    const page = await open({ current: String(tab) })
+    page.reachBottom()
+    await flushPromises()
+    const calls = sent(path).filter((r) => type === undefined || r.data?.type === type)
+    expect(calls.map((r) => r.data?.page)).toEqual(pages)
+  })
+
+  it('pull-down reloads the banners and page 1 of the tab and ends the pull-down', async () => {
+    serve()
+    const page = await open({ current: '2' })
+    page.pullDown()
+    expect(page.refreshing()).toBe(true)
+    await flushPromises()
+    expect(sent('v1/articleList').map((r) => r.data?.type)).toEqual([3, 4, 3, 4])
+    expect(page.refreshing()).toBe(false)
+  })
+})
+
+describe('Home sale calendar', () => {
+  it('adds the reminder of the first sale day and then shows "已订阅"', async () => {
+    serve()
+    const session = useSession()
+    const { wrapper } = await open({ current: '1' })
+    await wrapper.find('[data-test="subscribe"]').trigger('click')
+    await wrapper.find('[data-test="subscribe"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(t.calendarEvents).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(t.calendarEvents).toEqual([
+      { title: 'VelmarNFT近期发售', description: '藏品发售', start: new Date(2024, 4, 3, 8), end: new Date(2024, 4, 4, 0) },
+    ])
+    expect(session.subscribeDay).toBe('2024-05-03')
+    expect(t.storage.get(StorageKey.subscribeDay)).toBe('2024-05-03')
+    expect(t.lastToast()).toBe('日程添加成功')
+    expect(wrapper.find('[data-test="subscribe"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="subscribed"]').text()).toBe('已订阅')
+  })
+
+  it('changes nothing when the calendar refuses the event', async () => {
+    serve()
+    t.calendarError = new Error('denied')
+    const { wrapper } = await open({ current: '1' })
+    await wrapper.find('[data-test="subscribe"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(useSession().subscribeDay).toBe('')
+    expect(t.toasts).toHaveLength(0)
+    expect(wrapper.find('[data-test="subscribe"]').exists()).toBe(true)
+  })
+
+  it('shows "已订阅" for a stored reminder of the first day', async () => {
+    t.storage.set(StorageKey.subscribeDay, '2024-05-03')
+    serve()
+    const { wrapper } = await open({ current: '1' })
+    expect(wrapper.find('[data-test="subscribed"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="subscribe"]').exists()).toBe(false)
+  })
+
+  it('shows the days, their series and "暂无发售" for an empty calendar', async () => {
+    serve()
+    const { wrapper } = await open({ current: '1' })
+    const day = wrapper.findAll('[data-test="sale-day"]')[0]
+    expect(day.find('.day-label').text()).toBe('05月03日')
+    expect(day.find('.series-time').text()).toBe('20:00')
+    expect(day.find('.series-limit').text()).toBe('限量300份')
+    expect(day.find('.series-price').text()).toBe('¥6.60')
+
+    serve({ 'v1/sellCalendar': { code: 200, data: { total: 0, data: [] } } })
+    const empty = await open({ current: '1' })
+    expect(empty.wrapper.text()).toContain('暂无发售')
+    expect(empty.wrapper.find('[data-test="share"]').exists()).toBe(false)
+  })
+
+  it('rebuilds a failed picture on the fallback host once, then leaves it empty', async () => {
+    serve()
+    const { wrapper } = await open({ current: '1' })
+    const picture = () => wrapper.find('[data-test="sale-day"] .series-picture')
+    await picture().trigger('error')
+    expect(picture().attributes('src')).toBe(config.fallbackImageHost + 'c7.png')
+    await picture().trigger('error')
+    expect(picture().element.tagName).toBe('DIV')
+  })
+
+  it('"分享" opens the app poster, which only a tap on the dark area closes', async () => {
+    serve()
+    const { wrapper } = await open({ current: '1' })
+    await wrapper.find('[data-test="share"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(wrapper.find('[data-test="share-layer"]').exists()).toBe(true)
+    await wrapper.find('#share-poster').trigger('click')
+    expect(wrapper.find('[data-test="share-layer"]').exists()).toBe(true)
+    await wrapper.find('[data-test="share-layer"]').trigger('click')
+    expect(wrapper.find('[data-test="share-layer"]').exists()).toBe(false)
+  })
+})
+
+describe('Home taps', () => {
+  it.each([
+    { index: 0, op: 'navigateTo', url: '/pages/activities/blindBox/index?id=9' },
+    { index: 1, opened: 'https://activity.example/spring' },
+  ])('banner $index', async ({ index, op, url, opened }) => {
+    serve()
+    const { wrapper } = await open()
+    await wrapper.findAll('[data-test="banner"]')[index].trigger('click')
+    await flushPromises()
+    if (op) expect(t.navLog).toContainEqual({ op, url })
+    if (opened) expect(t.opened).toEqual([opened])
+  })
+
+  it('a notice opens its article; the icon opens the announcements', async () => {
+    serve()
+    const { wrapper } = await open()
+    await wrapper.findAll('[data-test="notice"]')[1].trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    await wrapper.find('[data-test="notice-icon"]').trigger('click')
+    await flushPromises()
+    expect(t.navLog.filter((e) => e.op === 'navigateTo').map((e) => e.url)).toEqual([
+      '/pages/activities/OfficialNewsDeatils?id=32',
+      '/pages/activities/OfficialAnnouncement',
+    ])
+  })
+
+  it('the initial marquee text opens nothing', async () => {
+    serve({ [config.newsBase + '/postListByAll']: new NetError('fail', 'offline') })
+    const { wrapper } = await open()
+    await wrapper.find('[data-test="notice"]').trigger('click')
+    await flushPromises()
+    expect(t.navLog).toEqual([])
+  })
+
+  it.each([
+    { tab: 0, selector: '.goods-card', url: '/subpage/Product/details?id=1' },
+    { tab: 2, selector: '[data-test="featured"]', url: '/subpage/Featured/details?id=41' },
+  ])('a row of tab $tab opens $url', async ({ tab, selector, url }) => {
+    serve()
+    const { wrapper } = await open({ current: String(tab) })
+    await wrapper.find(selector).trigger('click')
+    await flushPromises()
+    expect(t.navLog).toContainEqual({ op: 'navigateTo', url })
+  })
+})
+
+describe('Home real-name bar', () => {
+  it.each([
+    { user: { id: 1, real_name_status: 0 }, shown: true },
+    { user: { id: 1, real_name_status: 2 }, shown: false },
+    { user: {}, shown: false },
+  ])('for $user shown $shown', async ({ user, shown }) => {
+    t.storage.set(StorageKey.userInfo, user)
+    serve()
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test="real-name-bar"]').exists()).toBe(shown)
+  })
+
+  it('closes until the screen is shown again, and leads to verification', async () => {
+    t.storage.set(StorageKey.userInfo, { id: 1, real_name_status: 0 })
+    serve()
+    const page = await open()
+    await page.wrapper.find('[data-test="real-name-close"]').trigger('click')
+    expect(page.wrapper.find('[data-test="real-name-bar"]').exists()).toBe(false)
+    page.show()
+    await flushPromises()
+    await page.wrapper.find('.real-name-button').trigger('click')
+    await flushPromises()
+    expect(t.navLog).toContainEqual({ op: 'navigateTo', url: '/subpage/Verified/index' })
+  })
+})
+
+describe('Home version check', () => {
+  const newer = { code: 200, data: { upgrade: { version_url: 'https://dl.example/app.apk', remarks: '修复\r\n优化', version: '1.3.0' } } }
+
+  it('shows the update dialog for a newer version, again on the next show', async () => {
+    serve({ 'v1/getversion': newer })
+    const page = await open()
+    const dialog = () => page.wrapper.find('[data-test="update-dialog"]')
+    expect(dialog().isVisible()).toBe(true)
+    expect(dialog().text()).toContain('发现新版本')
+    expect(dialog().text()).toContain('更新版本： 1.3.0')
+    expect(page.wrapper.findComponent(RichText).props('html')).toBe('修复<br>优化')
+    await dialog().find('[data-test="upgrade"]').trigger('click')
+    page.show()
+    await flushPromises()
+    expect(dialog().isVisible()).toBe(true)
+    expect(dialog().text()).toContain('更新版本： 1.3.0')
+  })
+
+  it('shows no dialog while the running version is the newest', async () => {
+    serve()
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test="update-dialog"]').exists()).toBe(false)
+  })
+
+  it('sends client type 2 on iOS', async () => {
+    t.runtime.systemName = 'ios'
+    serve()
+    await open()
+    expect(sent('v1/getversion')[0].data).toMatchObject({ client_type: 2 })
+  })
+})

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { config } from '@/app/config'
+import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import Announcement from './OfficialAnnouncement.vue'
+import Article from './OfficialNewsDeatils.vue'
+
+const t = installTestPlatform()
+
+describe('news web screens', () => {
+  it.each([
+    { name: 'the announcements', screen: Announcement, route: 'pages/activities/OfficialAnnouncement', query: {}, url: config.newsBase },
+    { name: 'an article', screen: Article, route: 'pages/activities/OfficialNewsDeatils', query: { id: '32' }, url: config.newsBase + '/blog/article/32' },
+    {
+      name: 'an article whose id tries to leave its path',
+      screen: Article,
+      route: 'pages/activities/OfficialNewsDeatils',
+      query: { id: '../admin?x=1' },
+      url: config.newsBase + '/blog/article/..%2Fadmin%3Fx%3D1',
+    },
+  ])('$name fills the screen with the news site', async ({ screen, route, query, url }) => {
+    const { wrapper } = mountPage(screen, { route, query })
+    await flushPromises()
+    const frame = wrapper.find('[data-test="news-frame"]')
+    expect(frame.attributes('src')).toBe(url)
+    // The framed page never gets the app's origin (and with it the stored token).
+    expect(frame.attributes('sandbox')?.split(' ')).not.toContain('allow-same-origin')
+    expect(t.net.requests).toEqual([])
+  })
+
+  it('ends a pull-down at once', async () => {
+    const page = mountPage(Announcement, { route: 'pages/activities/OfficialAnnouncement' })
+    await flushPromises()
+    page.pullDown()
+    expect(page.refreshing()).toBe(false)
+  })
+})
