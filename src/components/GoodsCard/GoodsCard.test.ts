@@ -29,7 +29,7 @@ describe('GoodsCard ribbons', () => {
     { name: 'a series without counts', item: { id: 6, title: 'x' }, status: null, later: null },
   ])('$name', ({ item, status, later }) => {
     vi.useFakeTimers({ now: NOW })
-    const c = card(withSaleFlags(item, NOW.getTime()))
+    const c = card(withSaleFlags<GoodsCardItem>(item, NOW.getTime()))
     expect(c.status().exists() ? c.status().text() : null).toBe(status)
     expect(c.later().exists() ? c.later().text() : null).toBe(later)
   })

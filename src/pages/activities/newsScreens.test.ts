@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
+import type { Query } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import Announcement from './OfficialAnnouncement.vue'
 import Article from './OfficialNewsDeatils.vue'
@@ -17,7 +18,7 @@ describe('news web screens', () => {
       query: { id: '../admin?x=1' },
       url: config.newsBase + '/blog/article/..%2Fadmin%3Fx%3D1',
     },
-  ])('$name fills the screen with the news site', async ({ screen, route, query, url }) => {
+  ] as Array<{ name: string; screen: typeof Article; route: string; query: Query; url: string }>)('$name fills the screen with the news site', async ({ screen, route, query, url }) => {
     const { wrapper } = mountPage(screen, { route, query })
     await flushPromises()
     const frame = wrapper.find('[data-test="news-frame"]')
