@@ -1,5 +1,6 @@
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { config as appConfig } from '../src/app/config.ts'
@@ -116,6 +117,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     appDir: options.appDir,
     corsOrigins: options.corsOrigins ?? [],
   }
+  mkdirSync(settings.uploadsDir, { recursive: true })
   const db = openDatabase(join(options.dataDir, 'sandbox.db'))
   try {
     migrate(db)

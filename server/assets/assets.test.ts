@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { crc32 as zlibCrc32, inflateSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+import { boxGlb } from './glb.ts'
+import { picture, pictureNames, picturePath } from './pictures.ts'
+import { crc32, encodePng, PNG_SIGNATURE } from './png.ts'
+
+interface Chunk {
+  type: string
+  data: Buffer
+  crcOk: boolean
+}
+
+/** Reads a PNG's chunks back, checking each CRC with zlib's own implementation. */
+function readPng(png: Buffer): Chunk[] {
+  expect(png.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true)
+  const chunks: Chunk[] = []
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at)
+    const type = png.subarray(at + 4, at + 8).toString('latin1')
+    const data = png.subarray(at + 8, at + 8 + length)
+    const crc = png.readUInt32BE(at + 8 + length)
+    chunks.push({ type, data, crcOk: zlibCrc32(png.subarray(at + 4, at + 8 + length)) === crc })
+    at += 12 + length
+  }
+  return chunks
+}
+
+describe('PNG writer', () => {
+  it.each([
+    [1, 1],
+    [3, 2],
+    [17, 5],
+  ])('writes a valid %ix%i RGB picture whose pixels read back', (w, h) => {
+    const png = encodePng(w, h, (x, y) => [x * 10, y * 20, 7])
+    const chunks = readPng(png)
+    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND'])
+    expect(chunks.every((c) => c.crcOk)).toBe(true)
+    const ihdr = chunks[0].data
+    expect([ihdr.readUInt32BE(0), ihdr.readUInt32BE(4), ihdr[8], ihdr[9]]).toEqual([w, h, 8, 2])
+    const raw = inflateSync(chunks[1].data)
+    expect(raw.length).toBe(h * (w * 3 + 1))
+    const px = (x: number, y: number) => [...raw.subarray(y * (w * 3 + 1) + 1 + x * 3, y * (w * 3 + 1) + 4 + x * 3)]
+    expect(px(w - 1, h - 1)).toEqual([(w - 1) * 10, (h - 1) * 20, 7])
+  })
+
+  it('computes the CRC-32 zlib computes', () => {
+    for (const text of ['', 'IEND', 'Lumeno 数字藏品']) {
+      const bytes = Buffer.from(text)
+      expect(crc32(bytes)).toBe(zlibCrc32(bytes))
+    }
+  })
+
+  it.each([
+    [0, 1],
+    [1, 0],
+    [1.5, 2],
+  ])('refuses a %sx%s picture', (w, h) => {
+    expect(() => encodePng(w, h, () => [0, 0, 0])).toThrow(RangeError)
+  })
+})
+
+describe('asset pictures', () => {
+  it('draws every named picture as a valid PNG of its size', () => {
+    for (const name of pictureNames()) {
+      const chunks = readPng(picture(name)!)
+      expect(chunks.every((c) => c.crcOk)).toBe(true)
+    }
+    const poster = readPng(picture('sharebg')!)[0].data
+    expect([poster.readUInt32BE(0), poster.readUInt32BE(4)]).toEqual([696, 1292])
+  })
+
+  it('has no picture for an unknown name, so broken addresses stay broken', () => {
+    expect(picture('nothing-here')).toBeUndefined()
+    expect(() => picturePath('nothing-here')).toThrow()
+  })
+
+  it('draws different pictures for different names', () => {
+    expect(picture('special-1')!.equals(picture('special-2')!)).toBe(false)
+  })
+})
+
+describe('default model', () => {
+  it('is a binary glTF 2.0 file whose chunks and accessors agree', () => {
+    const glb = boxGlb(1)
+    expect(glb.readUInt32LE(0)).toBe(0x46546c67)
+    expect(glb.readUInt32LE(4)).toBe(2)
+    expect(glb.readUInt32LE(8)).toBe(glb.length)
+    const jsonLength = glb.readUInt32LE(12)
+    expect(glb.readUInt32LE(16)).toBe(0x4e4f534a)
+    expect(jsonLength % 4).toBe(0)
+    const json = JSON.parse(glb.subarray(20, 20 + jsonLength).toString('utf8'))
+    const binAt = 20 + jsonLength
+    const binLength = glb.readUInt32LE(binAt)
+    expect(glb.readUInt32LE(binAt + 4)).toBe(0x004e4942)
+    expect(binLength).toBe(json.buffers[0].byteLength)
+    expect(binAt + 8 + binLength).toBe(glb.length)
+    expect(json.asset.version).toBe('2.0')
+    const [pos, norm, idx] = json.accessors
+    expect([pos.count, norm.count, idx.count]).toEqual([24, 24, 36])
+    for (const view of json.bufferViews) expect(view.byteOffset + view.byteLength).toBeLessThanOrEqual(binLength)
+    const bin = glb.subarray(binAt + 8, binAt + 8 + binLength)
+    const indices = new Uint16Array(bin.buffer.slice(bin.byteOffset + json.bufferViews[2].byteOffset, bin.byteOffset + json.bufferViews[2].byteOffset + 72))
+    expect(Math.max(...indices)).toBe(23)
+  })
+})

@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testSandbox, type TestSandbox } from '../test/sandbox.ts'
+
+let sb: TestSandbox
+let appDir: string
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'lumeno-app-'))
+  mkdirSync(join(appDir, 'assets'))
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)')
+  sb = await testSandbox({ appDir, corsOrigins: ['http://127.0.0.1:5173'] })
+})
+afterAll(async () => {
+  await sb.close()
+  rmSync(appDir, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) => sb.app.inject({ method: 'GET', url, headers: { host: sb.host, ...headers } })
+
+describe('one origin', () => {
+  it('serves the built app at "/"', async () => {
+    const res = await get('/')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<div id="app">')
+    expect((await get('/assets/main.js')).statusCode).toBe(200)
+  })
+
+  it('serves the default model and the back picture of the catalogue', async () => {
+    expect((await get('/index/o/132.glb')).headers['content-type']).toBe('model/gltf-binary')
+    expect((await get('/index/o/backimgs.png')).headers['content-type']).toBe('image/png')
+    expect((await get('/index/o/unknown.png')).statusCode).toBe(404)
+  })
+
+  it('serves the news list the marquee reads and real article pages', async () => {
+    const list = (await get('/news/postListByAll', { 'content-type': 'application/x-www-form-urlencoded' })).json()
+    expect(list.rows.length).toBe(6)
+    const page = await get(`/news/blog/article/${list.rows[0].id}`)
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.body).toContain(list.rows[0].title)
+    expect((await get('/news/')).body).toContain(`blog/article/${list.rows[1].id}`)
+    expect((await get('/news/blog/article/999')).statusCode).toBe(404)
+  })
+
+  it('escapes what the payment page shows and posts its result to the framing origin only', async () => {
+    const res = await get('/pay/app?provider=alipay&orderInfo=' + encodeURIComponent('<img src=x onerror=alert(1)>'))
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(res.body).not.toContain('<img src=x')
+    expect(res.body).toContain('确认支付')
+    expect(res.body).toContain('取消')
+    expect(res.body).toMatch(/postMessage\(\{ type: 'pay-result', ok: ok \}, parentOrigin\)/)
+    expect(res.body).not.toMatch(/postMessage\([^)]*'\*'/)
+  })
+
+  it('has places for the payment and activities pages', async () => {
+    expect((await get('/pay/')).statusCode).toBe(200)
+    expect((await get('/activities/')).statusCode).toBe(200)
+  })
+})
+
+describe('development routes', () => {
+  it('reads the outbox of a number, newest first', async () => {
+    const res = await get('/dev/sms?mobile=13800000001')
+    expect(res.json()).toMatchObject({ code: 200, data: { mobile: '13800000001', code: '', messages: [] } })
+    expect((await get('/dev/sms?mobile=abc')).statusCode).toBe(400)
+  })
+
+  it('are not served in production mode', async () => {
+    const prod = await testSandbox({ devRoutes: false })
+    try {
+      const res = await prod.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800000001', headers: { host: prod.host } })
+      expect(res.statusCode).toBe(404)
+      const post = await prod.app.inject({ method: 'POST', url: '/dev/version', headers: { host: prod.host } })
+      expect(post.statusCode).toBe(404)
+    } finally {
+      await prod.close()
+    }
+  })
+})
+
+describe('cross-origin calls from the dev server', () => {
+  it('allow the five request headers for the dev origin', async () => {
+    const res = await sb.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/user',
+      headers: {
+        host: sb.host,
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,timestamp,token,debug,sign',
+      },
+    })
+    expect(res.statusCode).toBe(204)
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    expect(String(res.headers['access-control-allow-headers']).split(',').map((h) => h.trim()).sort()).toEqual(
+      ['content-type', 'debug', 'sign', 'timestamp', 'token'],
+    )
+  })
+
+  it('do not allow another origin', async () => {
+    const res = await sb.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/user',
+      headers: { host: sb.host, origin: 'http://evil.test', 'access-control-request-method': 'POST' },
+    })
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})

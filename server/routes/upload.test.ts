@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { readdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encodePng } from '../assets/png.ts'
+import { DEMO_PASSWORD } from '../db/seed/index.ts'
+import { call, loginToken, testSandbox, type TestSandbox } from '../test/sandbox.ts'
+import { MAX_UPLOAD_BYTES } from './upload.ts'
+
+let sb: TestSandbox
+
+beforeAll(async () => {
+  sb = await testSandbox()
+})
+afterAll(async () => {
+  await sb.close()
+})
+
+function multipart(field: string, fileName: string, type: string, bytes: Buffer) {
+  const boundary = '----lumenoTestBoundary7MA4YWxk'
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return { payload: Buffer.concat([head, bytes, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function upload(bytes: Buffer, { field = 'file', name = 'a.png', type = 'image/png' } = {}) {
+  const { payload, headers } = multipart(field, name, type, bytes)
+  const res = await sb.app.inject({ method: 'POST', url: '/upImg', payload, headers: { ...headers, host: sb.host } })
+  return { status: res.statusCode, body: res.json() as { code: number; msg: string; error?: string } }
+}
+
+const png = encodePng(4, 4, () => [200, 10, 10])
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
+const gif = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(40, 2)])
+const webp = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(40, 3)])
+
+describe('/upImg', () => {
+  it.each([
+    ['png', png, 'image/png'],
+    ['jpeg', jpeg, 'image/jpeg'],
+    ['gif', gif, 'image/gif'],
+    ['webp', webp, 'image/webp'],
+  ])('stores a %s picture under a generated name and serves it back as %s', async (_kind, bytes, type) => {
+    const res = await upload(bytes, { name: '../../evil name.png' })
+    expect(res.status).toBe(200)
+    expect(res.body.code).toBe(200)
+    const url = new URL(res.body.msg)
+    expect(url.origin).toBe(sb.url)
+    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/)
+    const back = await sb.app.inject({ method: 'GET', url: url.pathname })
+    expect(back.statusCode).toBe(200)
+    expect(back.headers['content-type']).toBe(type)
+    expect(back.headers['x-content-type-options']).toBe('nosniff')
+    expect(back.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('hello, not a picture'), 'image/png', 415],
+    ['HTML declared as a picture', Buffer.from('<html><script>alert(1)</script></html>'), 'image/png', 415],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), 'image/svg+xml', 415],
+    ['an empty file', Buffer.alloc(0), 'image/png', 415],
+    ['a picture one byte over 5 MB', Buffer.concat([png, Buffer.alloc(MAX_UPLOAD_BYTES + 1 - png.length)]), 'image/png', 413],
+  ])('refuses %s with an empty msg and stores nothing', async (_name, bytes, type, status) => {
+    const before = readdirSync(sb.ctx.settings.uploadsDir, { withFileTypes: true }).length
+    const res = await upload(bytes, { type })
+    expect(res.status).toBe(status)
+    expect(res.body).toMatchObject({ code: status, msg: '' })
+    expect(res.body.error).toBeTruthy()
+    expect(readdirSync(sb.ctx.settings.uploadsDir).length).toBe(before)
+  })
+
+  it('accepts a picture of exactly 5 MB', async () => {
+    const res = await upload(Buffer.concat([png, Buffer.alloc(MAX_UPLOAD_BYTES - png.length)]))
+    expect(res.status).toBe(200)
+  })
+
+  it('refuses a file in another field', async () => {
+    const res = await upload(png, { field: 'avatar' })
+    expect(res.status).toBe(400)
+    expect(res.body.msg).toBe('')
+  })
+
+  it.each(['/uploads/..%2Fsandbox.db', '/uploads/' + 'a'.repeat(32) + '.png', '/uploads/x.html'])(
+    'serves nothing at %s',
+    async (url) => {
+      expect((await sb.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    },
+  )
+
+  it('gives an address the profile accepts as avatar', async () => {
+    const { body } = await upload(png)
+    const token = await loginToken(sb, '13800000002', DEMO_PASSWORD)
+    const res = await call(sb, 'setMemberInfo', { portrait: body.msg }, { token })
+    expect(res.body).toMatchObject({ code: 201, data: { portrait: body.msg } })
+  })
+})
