@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { installTestPlatform } from '@/test/kit'
+import { useSession } from './session'
+
+const t = installTestPlatform()
+
+describe('session store', () => {
+  it.each<[string, (s: ReturnType<typeof useSession>) => void, string, unknown]>([
+    ['ChangeToken', (s) => s.ChangeToken('tok-1'), 'token', 'tok-1'],
+    ['ChangeShowError', (s) => s.ChangeShowError(true), 'showError', true],
+    ['ChangeOldUrl', (s) => s.ChangeOldUrl('/pages/shop/info?id=3'), 'oldUrl', '/pages/shop/info?id=3'],
+    ['ChangeSubscribeDay', (s) => s.ChangeSubscribeDay('2024-05-01 10:00:00'), 'subscribeDay', '2024-05-01 10:00:00'],
+    ['ChangeUserInfo', (s) => s.ChangeUserInfo({ id: 7, mobile: '13800138000' }), 'userInfo', { id: 7, mobile: '13800138000' }],
+  ])('%s writes "%s" to storage before it returns', (_name, change, key, value) => {
+    const session = useSession()
+    change(session)
+    // Read at once, with no await: a write deferred to a watcher or a later tick is not there yet.
+    expect(platform.storage.get(key)).toEqual(value)
+    expect(t.storage.get(key)).toEqual(value)
+  })
+
+  it('keeps the state in step with storage', () => {
+    const session = useSession()
+    session.ChangeUserInfo({ nickname: '小明' })
+    session.ChangeToken('abc')
+    session.ChangeSubscribeDay('2024-05-01')
+    expect([session.userInfo, session.token, session.subscribeDay, session.signedIn]).toEqual([
+      { nickname: '小明' },
+      'abc',
+      '2024-05-01',
+      true,
+    ])
+  })
+
+  it('signs out with an empty profile and token', () => {
+    const session = useSession()
+    session.ChangeUserInfo({ id: 1 })
+    session.ChangeToken('abc')
+    session.ChangeUserInfo({})
+    session.ChangeToken('')
+    expect([session.userInfo, session.token, session.signedIn]).toEqual([{}, '', false])
+    expect([t.storage.get('userInfo'), t.storage.get('token')]).toEqual([{}, ''])
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['a missing token', undefined, ''],
+    ['a null token', null, ''],
+    ['a numeric token', 123, '123'],
+  ])('stores %s as text', (_name, given, expected) => {
+    const session = useSession()
+    session.ChangeToken(given as string)
+    expect([session.token, t.storage.get('token')]).toEqual([expected, expected])
+  })
+
+  it('starts from what storage holds after a restart', () => {
+    t.storage.set('token', 'kept')
+    t.storage.set('userInfo', { id: 3, nickname: 'n' })
+    t.storage.set('subscribeDay', '2024-06-01 09:00:00')
+    const session = useSession()
+    expect([session.token, session.userInfo, session.subscribeDay]).toEqual([
+      'kept',
+      { id: 3, nickname: 'n' },
+      '2024-06-01 09:00:00',
+    ])
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['token', 42, ''],
+    ['userInfo', 'not a record', {}],
+    ['userInfo', ['a'], {}],
+    ['subscribeDay', { x: 1 }, ''],
+  ])('ignores a stored %s of the wrong kind (%j)', (key, stored, expected) => {
+    t.storage.set(key, stored)
+    const session = useSession()
+    expect(session[key as 'token' | 'userInfo' | 'subscribeDay']).toEqual(expected)
+  })
+
+  it('starts signed out with nothing stored', () => {
+    const session = useSession()
+    expect([session.userInfo, session.token, session.subscribeDay]).toEqual([{}, '', ''])
+  })
+})

@@ -1,0 +1,17 @@
+// Creates the app: each install module does one thing, then the shell is mounted over the page stack.
+import { createApp } from 'vue'
+import Shell from './app/Shell.vue'
+import { pageTable } from './app/pages'
+import { installErrorHandler } from './app/modules/errors'
+import { lockPortrait } from './app/modules/orientation'
+import { installPinia } from './app/modules/pinia'
+import { installWebPlatform } from './app/modules/platform'
+import { installVantLook } from './app/modules/vant'
+
+const web = installWebPlatform()
+const app = createApp(Shell, { nav: web.nav, table: pageTable })
+installErrorHandler(app)
+installPinia(app)
+installVantLook()
+lockPortrait()
+app.mount('#app')
