@@ -1,0 +1,322 @@
+// Account journeys through the real screens against the sandbox: registration and both logins,
+// the login prompt, the profile, real-name verification and the two passwords.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, startJourney, type Journey } from './harness.ts'
+
+const STAGE_W = 300
+
+/**
+ * The sandbox refuses a new code for a number within a minute of the last one. Journeys that ask
+ * twice move the sandbox clock on instead of waiting; signatures allow a few minutes of skew.
+ */
+function skippableClock() {
+  let offset = 0
+  return {
+    now: () => Date.now() + offset,
+    skipResendPause: () => {
+      offset += 61_000
+    },
+  }
+}
+
+/** The shown toast with this text (Vant keeps closed ones hidden in the page). */
+async function seeToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
+}
+
+async function route(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+}
+
+async function waitForRoute(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').split('?')[0] === p, path, {
+    timeout: 10_000,
+  })
+}
+
+/**
+ * Slides the puzzle piece into its hole: the hole's place is in the picture's units, and the
+ * handle follows the finger one to one with the stage (STAGE_W units across the track).
+ */
+async function solveSlider(page: Page, by: 'mouse' | 'touch'): Promise<void> {
+  const hole = page.locator('.slider-hole:visible')
+  await hole.waitFor({ state: 'attached' })
+  const target = Number(await hole.getAttribute('data-x'))
+  const track = (await page.locator('.slider-track:visible').boundingBox())!
+  const handle = (await page.locator('.slider-handle:visible').boundingBox())!
+  const y = handle.y + handle.height / 2
+  const from = handle.x + handle.width / 2
+  const to = from + (target * track.width) / STAGE_W
+  if (by === 'mouse') {
+    await page.mouse.move(from, y)
+    await page.mouse.down()
+    await page.mouse.move(to, y, { steps: 12 })
+    await page.mouse.up()
+  } else {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+    for (let i = 1; i <= 12; i++) {
+      const x = from + ((to - from) * i) / 12
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+  await page.locator('.slider-mask').waitFor({ state: 'detached' })
+}
+
+/** Types into the visible field with this placeholder (pages under the top one stay in the DOM). */
+async function fillIn(page: Page, placeholder: string, value: string): Promise<void> {
+  await page.locator(`input[placeholder="${placeholder}"]:visible`).fill(value)
+}
+
+async function storedToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+}
+
+async function signOutInBrowser(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.removeItem('token')
+    localStorage.removeItem('userInfo')
+  })
+}
+
+async function loginWithPassword(page: Page, mobile: string, password: string): Promise<void> {
+  await fillIn(page, '请输入手机号', mobile)
+  await fillIn(page, '请输入密码', password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await solveSlider(page, 'mouse')
+}
+
+describe('registration and login', () => {
+  let j: Journey
+  const mobile = '13912345678'
+  const password = 'Lumeno2024'
+  const clock = skippableClock()
+
+  beforeAll(async () => {
+    j = await startJourney('account-register-login', { sandbox: { now: clock.now } })
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('registers a new number with the slider, the SMS code and the password rules', async () => {
+    const { page } = j
+    await j.open('pages/Login/index')
+    await page.getByText('立即注册').click()
+    await waitForRoute(page, 'subpage/Register/index')
+
+    await fillIn(page, '请输入手机号', mobile)
+    const since = j.sandbox.clock.now()
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await solveSlider(page, 'touch')
+    await seeToast(page, '验证码已发送')
+    await expect.poll(() => page.locator('.verify-code-button:visible').textContent()).toMatch(/^\s*\d+秒\s*$/)
+    const code = await j.waitForCode(mobile, since)
+
+    await fillIn(page, '验证码', code)
+    await fillIn(page, '含字母和数字且长度为8-16位', 'lumeno2024')
+    await fillIn(page, '再次输入新密码', 'lumeno2024')
+    await page.getByRole('button', { name: '确定' }).click()
+    await seeToast(page, '密码必须为8-16位包含大小写字母和数字的组合')
+
+    await fillIn(page, '含字母和数字且长度为8-16位', password)
+    await page.getByRole('button', { name: '确定' }).click()
+    await seeToast(page, '两次密码不相同')
+
+    await fillIn(page, '再次输入新密码', password)
+    await page.getByRole('button', { name: '确定' }).click()
+    await seeToast(page, '注册成功')
+    await waitForRoute(page, 'pages/Login/index')
+  })
+
+  it('logs in with the new password after passing the slider', async () => {
+    const { page } = j
+    await loginWithPassword(page, mobile, password)
+    await expect.poll(() => storedToken(page)).not.toBe('')
+    expect(await route(page)).not.toBe('pages/Login/index')
+    const profile = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))
+    expect(profile.mobile).toBe(mobile)
+  })
+
+  it('logs in with an SMS code', async () => {
+    const { page } = j
+    await signOutInBrowser(page)
+    await j.open('pages/Login/index')
+    await page.reload()
+    await fillIn(page, '请输入手机号', mobile)
+    await page.getByText('验证码登录').click()
+    await expect(page.locator('input[placeholder="请输入密码"]:visible').count()).resolves.toBe(0)
+    clock.skipResendPause()
+    const since = j.sandbox.clock.now()
+    await page.getByRole('button', { name: /获取验证码|重新获取/ }).click()
+    await solveSlider(page, 'mouse')
+    const code = await j.waitForCode(mobile, since)
+    await fillIn(page, '验证码', code)
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => storedToken(page)).not.toBe('')
+    expect(await route(page)).not.toBe('pages/Login/index')
+    expect(j.pageErrors).toEqual([])
+  })
+})
+
+describe('login prompt', () => {
+  let j: Journey
+
+  beforeAll(async () => {
+    j = await startJourney('account-login-prompt')
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('asks to log in on a protected call, opens login on OK and comes back after the login', async () => {
+    const { page } = j
+    await j.open('pages/Index/index')
+    await j.open('pages/save/index')
+    const dialog = page.locator('.van-dialog', { hasText: '您尚未登录，是否前往登录' })
+    await dialog.waitFor({ state: 'visible' })
+    await dialog.locator('.van-dialog__confirm').click()
+    await waitForRoute(page, 'pages/Login/index')
+
+    await loginWithPassword(page, '13800000001', DEMO_PASSWORD)
+    await waitForRoute(page, 'pages/save/index')
+    await expect.poll(() => storedToken(page)).not.toBe('')
+    await expect(page.getByText('修改登录密码').isVisible()).resolves.toBe(true)
+    expect(j.pageErrors).toEqual([])
+  })
+})
+
+describe('profile', () => {
+  let j: Journey
+
+  beforeAll(async () => {
+    j = await startJourney('account-profile')
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('changes the nickname and sees it on the profile screen', async () => {
+    const { page } = j
+    await j.login('13800000002')
+    await j.open('pages/UserInfo/index')
+    await page.locator('.profile-line:visible', { hasText: '昵称' }).click()
+    await waitForRoute(page, 'pages/UserInfo/modifyName')
+    await fillIn(page, '请输入昵称', '月光藏家')
+    await page.getByRole('button', { name: '确定' }).click()
+    await seeToast(page, '修改成功')
+    await waitForRoute(page, 'pages/UserInfo/index')
+    await expect
+      .poll(() => page.locator('.profile-nickname:visible').first().textContent(), { timeout: 10_000 })
+      .toBe('月光藏家')
+  })
+
+  it('changes the avatar from the album and sees it on the profile screen', async () => {
+    const { page } = j
+    await page.locator('.profile-line:visible', { hasText: '头像' }).first().click()
+    await waitForRoute(page, 'pages/UserInfo/header')
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: '从相册选择' }).click(),
+    ])
+    const png = await (await fetch(`${j.url}/index/o/logo.png`)).arrayBuffer()
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png) })
+    await expect.poll(() => page.locator('.avatar-picture:visible').getAttribute('src')).toMatch(/^blob:/)
+    await page.getByRole('button', { name: '确认上传' }).click()
+    await seeToast(page, '修改成功')
+    await waitForRoute(page, 'pages/UserInfo/index')
+    await expect
+      .poll(() => page.locator('.profile-avatar:visible').first().getAttribute('src'), { timeout: 10_000 })
+      .toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    const src = await page.locator('.profile-avatar:visible').first().getAttribute('src')
+    expect((await fetch(src!)).status).toBe(200)
+    expect(j.pageErrors).toEqual([])
+  })
+})
+
+describe('security', () => {
+  let j: Journey
+  const mobile = '13800000002'
+  const ID = '11010519491231002X'
+  const clock = skippableClock()
+
+  beforeAll(async () => {
+    j = await startJourney('account-security', { sandbox: { now: clock.now } })
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('submits real-name data and the status word follows the store', async () => {
+    const { page } = j
+    await j.login(mobile)
+    await j.open('pages/UserInfo/index')
+    await expect(page.locator('.profile-status:visible').textContent()).resolves.toContain('去实名')
+    await page.locator('.profile-line:visible', { hasText: '实名认证' }).click()
+    await waitForRoute(page, 'subpage/Verified/index')
+    await expect(page.locator('.verified-mobile:visible').textContent()).resolves.toBe('138****0002')
+
+    // The sandbox's review refuses a name ending in 败.
+    await fillIn(page, '请输入您身份证上的姓名', '张三败')
+    await fillIn(page, '请输入您的证件号', ID)
+    await page.locator('.verified-submit:visible').click()
+    await seeToast(page, '实名认证失败,请核对姓名与证件号')
+    await expect.poll(() => page.locator('.verified-submit:visible').textContent(), { timeout: 10_000 }).toContain('未实名失败')
+
+    await fillIn(page, '请输入您身份证上的姓名', '张三')
+    await page.locator('.verified-submit:visible').click()
+    await seeToast(page, '实名认证成功')
+    await page.getByText('已实名认证').waitFor({ state: 'visible', timeout: 10_000 })
+    await expect(page.locator('.verified-name:visible').textContent()).resolves.toBe('张*')
+
+    await page.goBack()
+    await waitForRoute(page, 'pages/UserInfo/index')
+    await expect.poll(() => page.locator('.profile-status:visible').first().textContent()).toContain('已实名')
+  })
+
+  it('sets the payment password with an SMS code', async () => {
+    const { page } = j
+    await j.open('pages/save/index')
+    await page.getByText('设置交易密码').click()
+    await waitForRoute(page, 'pages/save/editpwd')
+    await page.locator('.l-input:visible:has-text("请输入交易密码") input').fill('135790')
+    await page.locator('.l-input:visible:has-text("请再次输入交易密码") input').fill('135790')
+    const since = j.sandbox.clock.now()
+    await page.locator('.pay-pwd-code:visible').click()
+    await solveSlider(page, 'touch')
+    await expect.poll(() => page.locator('.pay-pwd-code:visible').textContent()).toMatch(/^\d+秒$/)
+    const code = await j.waitForCode(mobile, since)
+    await page.locator('.l-input:visible:has-text("请输入验证码") input').fill(code)
+    await page.locator('.pay-pwd-submit:visible').click()
+    await seeToast(page, '修改成功')
+    await waitForRoute(page, 'pages/save/index')
+    const token = await storedToken(page)
+    const me = await j.api<{ buy_passwd: unknown }>('getUser', {}, token)
+    expect(Boolean(me.data.buy_passwd)).toBe(true)
+  })
+
+  it('changes the login password, ends the session and shows the Home tab', async () => {
+    const { page } = j
+    await j.open('pages/save/editloginpwd')
+    await expect(page.locator('.login-pwd-mobile:visible').textContent()).resolves.toBe('138****0002')
+    await fillIn(page, '含字母和数字且长度为8-16位', 'Changed2024')
+    await fillIn(page, '请确认登录密码', 'Changed2024')
+    clock.skipResendPause()
+    const since = j.sandbox.clock.now()
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await solveSlider(page, 'mouse')
+    const code = await j.waitForCode(mobile, since)
+    await fillIn(page, '请输入验证码', code)
+    await page.locator('.login-pwd-submit:visible').click()
+    await seeToast(page, '密码修改成功,请重新登录')
+    await waitForRoute(page, 'pages/Index/index')
+    expect(await storedToken(page)).toBe('')
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBe('{}')
+    const relogin = await j.api('login', { username: mobile, password: 'Changed2024', type: 1 })
+    expect(relogin.code).toBe(200)
+    expect(j.pageErrors).toEqual([])
+  })
+})
