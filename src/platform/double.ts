@@ -115,6 +115,8 @@ export function createDouble(options: DoubleOptions = {}) {
   const t = {
     /** What `import { platform }` gives while this double is installed. */
     platform: undefined as unknown as Platform,
+    /** The page table navigation runs over. */
+    table,
     nav,
     /** Every toast, with the defaults filled in: `{ title, duration: 2000, icon: 'none' }`. */
     toasts,

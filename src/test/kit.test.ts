@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { buildPageTable } from '@/app/pages'
 import { useSession } from '@/app/session'
 import { platform } from '@/platform'
 import { onHide, onLoad, onPullDownRefresh, onShow, onUnload, stopPullDownRefresh } from '@/platform/lifecycle'
@@ -131,9 +132,19 @@ describe('the double', () => {
   })
 
   it('navigates to screens that are not built unless told to require them', async () => {
-    await expect(platform.nav.navigateTo('/pages/wallet/withdraw?x=1')).resolves.toBeUndefined()
-    const strict = installTestPlatform({ requireComponents: true })
-    await expect(platform.nav.navigateTo('/pages/wallet/withdraw')).rejects.toThrow(/unknown page/)
-    expect(strict.stack()).toEqual(['pages/Index/index'])
+    const table = buildPageTable(
+      [
+        { path: 'pages/Index/index', title: '首页', refresh: true, bar: 'standard', tab: 'Home' },
+        { path: 'pages/unbuilt/index', title: '未建', refresh: false, bar: 'standard' },
+      ],
+      {},
+    )
+    installTestPlatform({ table })
+    await expect(platform.nav.navigateTo('/pages/unbuilt/index?x=1')).resolves.toBeUndefined()
+    expect(t.stack()).toEqual(['pages/Index/index', 'pages/unbuilt/index'])
+    installTestPlatform({ requireComponents: true, table })
+    await expect(platform.nav.navigateTo('/pages/unbuilt/index')).rejects.toThrow(/unknown page/)
+    expect(t.stack()).toEqual(['pages/Index/index'])
+    await expect(platform.nav.navigateTo('/pages/nowhere')).rejects.toThrow(/unknown page/)
   })
 })

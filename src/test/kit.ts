@@ -6,7 +6,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Vant from 'vant'
 import { defineComponent, h, ref, type Component } from 'vue'
 import PageHost from '@/app/PageHost'
-import { ENTRY_PAGE, pageTable } from '@/app/pages'
+import { ENTRY_PAGE } from '@/app/pages'
 import { installPlatform, type NetResponse, type Query } from '@/platform'
 import { createDouble, type DoubleOptions, type PlatformDouble } from '@/platform/double'
 import { firePageHook, type PageContext } from '@/platform/lifecycle'
@@ -18,12 +18,28 @@ export type { PlatformDouble }
 let current: PlatformDouble | undefined
 let pinia: Pinia | undefined
 const cleanups = new Set<() => void>()
+// Options given outside any test (at the top of a file or in a describe) hold for every test of
+// that file; test files do not share this module.
+let fileOptions: DoubleOptions | undefined
+let testRunning = false
 
 /** Installs a brand-new double (the test setup does this before every test). */
-export function resetTestPlatform(options?: DoubleOptions): PlatformDouble {
+export function resetTestPlatform(options: DoubleOptions | undefined = fileOptions): PlatformDouble {
   current = createDouble(options)
   installPlatform(current.platform)
   return current
+}
+
+/** Called by the test setup around each test. */
+export function beginTest(): void {
+  testRunning = true
+  resetTestPlatform()
+  resetTestPinia()
+}
+
+export function endTest(): void {
+  unmountAllPages()
+  testRunning = false
 }
 
 export function resetTestPinia(): Pinia {
@@ -50,10 +66,12 @@ const view = new Proxy({} as PlatformDouble, {
 })
 
 /**
- * The recording double of the running test. Pass options to start over with a fresh double made
- * with them (e.g. `{ requireComponents: true }` for the app's own rule on unbuilt screens).
+ * The recording double of the running test. With options, a fresh double is made with them (e.g.
+ * `{ requireComponents: true }` for the app's own rule on unbuilt screens): inside a test for that
+ * test, outside any test for every test of the file.
  */
 export function installTestPlatform(options?: DoubleOptions): PlatformDouble {
+  if (options && !testRunning) fileOptions = options
   if (options || !current) resetTestPlatform(options)
   return view
 }
@@ -91,9 +109,6 @@ export interface MountedPage {
   unload(): void
 }
 
-function kindOf(route: string): LaunchEntry['kind'] {
-  return pageTable.get(route)?.tab ? 'tab' : 'page'
-}
 
 // NoAnswer means the request client already told the user; like the app, tests keep it silent.
 function errorHandler(err: unknown): void {
@@ -110,6 +125,7 @@ function errorHandler(err: unknown): void {
 export function mountPage(component: Component, options: MountPageOptions = {}): MountedPage {
   const d = current ?? resetTestPlatform()
   const stack = d.nav.stack
+  const kindOf = (r: string): LaunchEntry['kind'] => (d.table.get(r)?.tab ? 'tab' : 'page')
   const route = (options.route ?? 'pages/test/index').replace(/^\/+/, '')
   const kind = kindOf(route)
   const below = options.below ?? (kind === 'tab' ? [] : [ENTRY_PAGE])

@@ -2,15 +2,14 @@
 // real timers.
 import { afterEach, beforeEach, vi } from 'vitest'
 import { sdurl } from '@/app/appData'
-import { resetTestPinia, resetTestPlatform, unmountAllPages } from './kit'
+import { beginTest, endTest } from './kit'
 
 beforeEach(() => {
-  resetTestPlatform()
-  resetTestPinia()
+  beginTest()
   sdurl.value = ''
 })
 
 afterEach(() => {
-  unmountAllPages()
+  endTest()
   vi.useRealTimers()
 })
