@@ -1,16 +1,56 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+
+const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+}
+
+/**
+ * Screens name their pictures "/static/...", so src/static must appear as /static in the build and
+ * in the dev server (Vite's public folder would put its contents at the root instead).
+ */
+function staticFolder(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'lumeno-static',
+    configResolved(resolved) {
+      outDir = resolve(resolved.root, resolved.build.outDir)
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]))
+        const file = join(staticDir, rel)
+        if (!file.startsWith(staticDir + sep) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('content-type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+        createReadStream(file).pipe(res)
+      })
+    },
+    writeBundle() {
+      cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+    },
+  }
+}
 
 export default defineConfig({
-  // Relative base so the same build runs from the sandbox, a file:// package or any sub-path.
+  // Relative base so the same build runs from the sandbox or any sub-path.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), staticFolder()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  // Pictures the screens name as "/static/..." live in src/static and are copied as they are.
-  publicDir: 'src/static',
+  publicDir: false,
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 700,
