@@ -141,7 +141,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
       const { mobile, password } = typeof user === 'string' ? { mobile: user, password: DEMO_PASSWORD } : user
       const res = await api<LoginResult>('login', { username: mobile, password, type: 1 })
       if (res.code !== 200) throw new Error(`login of ${mobile} refused: ${res.msg}`)
-      if (!target.url().startsWith(sb.url)) await target.goto(`${sb.url}/`)
+      if (!target.url().startsWith(sb.url) || new URL(target.url()).pathname !== '/') await target.goto(`${sb.url}/`)
       // The app's storage keeps JSON values under the session's own keys.
       await target.evaluate(({ token, member }) => {
         localStorage.setItem('token', JSON.stringify(token))

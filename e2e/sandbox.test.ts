@@ -1,10 +1,5 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startJourney, type Journey } from './harness.ts'
-import { APP_DIST } from './paths.ts'
-
-const appBuilt = existsSync(join(APP_DIST, 'index.html'))
 
 describe('sandbox smoke journey', () => {
   let j: Journey
@@ -16,20 +11,7 @@ describe('sandbox smoke journey', () => {
     await j?.close()
   })
 
-  it('opens the sandbox in Chromium at phone size', async () => {
-    const res = await j.page.goto(j.url + '/')
-    expect(j.page.viewportSize()).toEqual({ width: 390, height: 844 })
-    expect(await j.page.evaluate(() => window.devicePixelRatio)).toBe(3)
-    if (appBuilt) {
-      expect(res?.status()).toBe(200)
-      await j.page.waitForFunction(() => (document.querySelector('#app')?.childElementCount ?? 0) > 0)
-    } else {
-      expect(res?.status()).toBe(503)
-      await expect(j.page.textContent('h1')).resolves.toBe('Lumeno sandbox')
-    }
-  })
-
-  it('lets the page reach the main API, the news site and the asset host on its own origin', async () => {
+  it('lets a page reach the main API, the news site and the asset host on its own origin', async () => {
     // From a document of the origin that sets no content policy of its own.
     await j.page.goto(j.url + '/index/o/logo.png')
     const seen = await j.page.evaluate(async () => {
@@ -41,7 +23,7 @@ describe('sandbox smoke journey', () => {
     expect(seen).toEqual({ rows: 6, type: 'image/png', unsigned: 400 })
   })
 
-  it('signs a user in through the API and reads the outbox', async () => {
+  it('reads the outbox and signs a demo user in for the app', async () => {
     const res = await j.api('shayuSms', { username: '13700000001' })
     expect(res.code).toBe(200)
     expect(await j.waitForCode('13700000001')).toMatch(/^\d{4}$/)
@@ -49,5 +31,16 @@ describe('sandbox smoke journey', () => {
     expect(member.mobile).toBe('13800000001')
     expect(await j.page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).toBe(token)
     expect((await j.api('getUser', {}, token)).code).toBe(200)
+  })
+
+  it('opens the app from the sandbox in Chromium at phone size, with Home fed by the sandbox', async () => {
+    const res = await j.page.goto(j.url + '/')
+    expect(res?.status()).toBe(200)
+    expect(j.page.viewportSize()).toEqual({ width: 390, height: 844 })
+    expect(await j.page.evaluate(() => window.devicePixelRatio)).toBe(3)
+    // A series title of the demo data and a news title in the marquee.
+    await j.page.getByText('星河漫游者').first().waitFor({ state: 'visible', timeout: 15_000 })
+    await j.page.getByText('Lumeno 1.2.7 版本更新说明').first().waitFor({ state: 'attached', timeout: 15_000 })
+    expect(j.pageErrors).toEqual([])
   })
 })
