@@ -1,0 +1,154 @@
+// Content journeys against the sandbox: notices, help, about, contact and agreements, and the
+// sanitising of server HTML in a real browser.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startJourney, type Journey } from './harness.ts'
+
+function top(page: Page) {
+  return page.locator('.app-page:visible')
+}
+
+async function waitForRoute(page: Page, path: string): Promise<string> {
+  await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').split('?')[0] === p, path, { timeout: 10_000 })
+  return page.evaluate(() => location.hash)
+}
+
+describe('notices', () => {
+  let j: Journey
+
+  beforeAll(async () => {
+    j = await startJourney('content-notices')
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('lists the notices page by page and opens one', async () => {
+    const first = await j.api<{ total: number; data: { id: number; title: string; description: string }[] }>('articleList', {
+      type: 2,
+      page: 1,
+      page_size: 10,
+    })
+    await j.open('pages/Info/index')
+    const rows = top(j.page).locator('[data-test="notice"]')
+    await expect.poll(() => rows.count()).toBe(10)
+    expect((await rows.locator('.notice-title').allTextContents()).map((s) => s.trim())).toEqual(first.data.data.map((n) => n.title))
+    // A notice without a description has no description line.
+    const withDescription = first.data.data.map((n) => n.description !== '')
+    expect(await Promise.all((await rows.all()).map((r) => r.locator('[data-test="description"]').count().then((c) => c === 1)))).toEqual(
+      withDescription,
+    )
+
+    await j.page.evaluate(() => {
+      const scroller = document.querySelector('.app-page:not([style*="none"]) .app-page__scroll')!
+      scroller.scrollTop = scroller.scrollHeight
+    })
+    await expect.poll(() => rows.count()).toBe(Math.min(20, first.data.total))
+
+    await rows.nth(1).click()
+    const hash = await waitForRoute(j.page, 'pages/Info/detail')
+    expect(hash).toContain('id=' + first.data.data[1].id)
+    await expect.poll(() => top(j.page).locator('.detail-title').textContent()).toBe(first.data.data[1].title)
+    await top(j.page).locator('.rich-text h3', { hasText: first.data.data[1].title }).waitFor()
+  })
+})
+
+describe('server HTML in the browser', () => {
+  let j: Journey
+
+  beforeAll(async () => {
+    j = await startJourney('content-sanitised')
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('shows an article without running anything it carries', async () => {
+    const hostile = [
+      '<p id="kept">正文<b>加粗</b></p>',
+      '<img src="/index/o/logo.png" onerror="window.__ran=1" onload="window.__ran=2">',
+      '<script>window.__ran=3</script>',
+      '<a id="link" href="javascript:window.__ran=4">链接</a>',
+      '<iframe src="javascript:parent.__ran=5"></iframe>',
+      '<style>body{display:none}</style>',
+    ].join('')
+    await j.page.route('**/api/v1/articleRead**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: '', data: { id: 1, title: '测试公告', update_time: '2024-05-01 10:00:00', content: hostile } }),
+      }),
+    )
+    await j.open('pages/Info/detail', { id: 1 })
+    const body = top(j.page).locator('.rich-text')
+    await body.locator('#kept').waitFor()
+    expect(await body.locator('#kept').textContent()).toBe('正文加粗')
+    await body.locator('#link').click()
+    await j.page.waitForTimeout(300)
+    expect(await j.page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    expect(await body.locator('script, iframe, style').count()).toBe(0)
+    expect(await body.locator('img').getAttribute('onerror')).toBeNull()
+    expect(await body.locator('#link').getAttribute('href')).toBeNull()
+    expect(await j.page.locator('body').isVisible()).toBe(true)
+  })
+})
+
+describe('help, about and agreements', () => {
+  let j: Journey
+
+  beforeAll(async () => {
+    j = await startJourney('content-about')
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('groups the help articles by category', async () => {
+    const help = await j.api<{ data: { title: string; cate_id: number; type_name: string }[] }>('articleList', {
+      type: 5,
+      page: 1,
+      page_size: 10,
+    })
+    await j.open('pages/help/index')
+    const groups = top(j.page).locator('[data-test="help-group"]')
+    await groups.first().waitFor()
+    await expect.poll(() => top(j.page).locator('[data-test="help-row"]').count()).toBe(help.data.data.length)
+    const byCategory = (cate: (c: number) => boolean) => help.data.data.filter((r) => cate(Number(r.cate_id)))
+    const expected = [byCategory((c) => c === 1), byCategory((c) => c === 2), byCategory((c) => c !== 1 && c !== 2)]
+      .filter((rows, i) => i === 0 || rows.length)
+      .map((rows) => ({ title: rows.at(-1)?.type_name ?? '', rows: rows.map((r) => r.title) }))
+    const shown = await groups.evaluateAll((els) =>
+      els.map((g) => ({
+        title: g.querySelector('[data-test="help-group-title"]')!.textContent!.trim(),
+        rows: [...g.querySelectorAll('[data-test="help-row"]')].map((r) => r.textContent!.trim()),
+      })),
+    )
+    expect(shown).toEqual(expected)
+  })
+
+  it('shows the version and leads to the contact details and the agreements', async () => {
+    await j.open('pages/about/index')
+    const about = top(j.page)
+    await expect.poll(() => about.locator('[data-test="version"]').textContent()).toBe('Version 1.2.7')
+
+    await about.locator('.van-cell', { hasText: '联系我们' }).click()
+    await waitForRoute(j.page, 'pages/about/contact')
+    const setting = await j.api<{ name: string; value: string }[]>('getConfigDetail', { name: 'connect_us' })
+    const contact = JSON.parse(setting.data[0].value) as Record<string, string>
+    for (const key of ['cont_gw', 'cont_wx', 'cont_yx']) {
+      await expect.poll(() => top(j.page).locator(`[data-test="${key}"]`).textContent()).toBe(contact[key])
+    }
+    await top(j.page).locator('.app-bar__back').click()
+    await waitForRoute(j.page, 'pages/about/index')
+
+    await j.page.waitForTimeout(1000)
+    await top(j.page).locator('.van-cell', { hasText: '相关协议' }).click()
+    await waitForRoute(j.page, 'pages/about/discuss')
+    await top(j.page).locator('.van-cell', { hasText: '用户协议' }).click()
+    const hash = await waitForRoute(j.page, 'pages/Pact/index')
+    expect(hash).toContain('type=user_agreement')
+    const agreement = await j.api<{ value: string }[]>('getConfigDetail', { name: 'user_agreement' })
+    const firstHeading = /<h\d[^>]*>([^<]+)</.exec(agreement.data[0].value)?.[1]
+    expect(firstHeading).toBeTruthy()
+    await top(j.page).locator('[data-test="pact"]', { hasText: firstHeading! }).waitFor()
+  })
+})
