@@ -2,7 +2,7 @@ import type { Api } from '../api.ts'
 import type { SandboxContext } from '../context.ts'
 import { Code, changed, ok, refuse } from '../lib/envelope.ts'
 import { LOGIN_PASSWORD, MOBILE, PAY_PASSWORD, text, type Params } from '../lib/params.ts'
-import { hashPassword, sha256, verifyPassword } from '../lib/secrets.ts'
+import { hashPassword, hashPasswordSync, randomHex, sha256, verifyPassword } from '../lib/secrets.ts'
 import { demoChainAddress } from '../db/seed/accounts.ts'
 import { checkIdCard, maskIdCard, plausibleName } from '../services/identity.ts'
 import { profileOf, userById, userByMobile, type UserRow } from '../services/users.ts'
@@ -10,6 +10,9 @@ import { isOwnPictureAddress } from './upload.ts'
 
 export const MAX_FAILED_LOGINS = 10
 export const LOCK_MS = 15 * 60000
+
+/** A stored hash no password matches, checked for unknown numbers. */
+const TIMING_DECOY = hashPasswordSync(randomHex(16))
 
 /** The rules a new login password must pass; the first failing rule's message, or undefined. */
 function loginPasswordProblem(params: Params): string | undefined {
@@ -57,8 +60,10 @@ export function accountRoutes(ctx: SandboxContext) {
         if (!password) return refuse('请输入密码')
         user = userByMobile(db, mobile)
         if (user && user.locked_until > now) return refuse('密码错误次数过多,请15分钟后再试')
-        // Unknown number and wrong password answer alike, so the login does not reveal accounts.
-        if (!user || !(await verifyPassword(password, user.password_hash))) {
+        // Unknown number and wrong password answer alike and take as long, so the login does not
+        // reveal which numbers have accounts.
+        const matches = await verifyPassword(password, user?.password_hash ?? TIMING_DECOY)
+        if (!user || !matches) {
           if (user) recordFailure.run({ id: user.id, max: MAX_FAILED_LOGINS, until: now + LOCK_MS })
           return refuse('账号或密码错误')
         }

@@ -158,9 +158,11 @@ describe('series and the sale calendar', () => {
   type Row = { id: number; title: string; sell_time: string; all_count: number; sale_count: number; type: number; opensellout: number; label: string[] }
 
   it('lists series in every sale state, times relative to the sandbox clock', async () => {
-    const res = await call(sb, 'specialList', { page: 1, page_size: 10 })
-    const { total, data } = res.body.data as Rows<Row>
-    expect(total).toBe(data.length)
+    const page = async (n: number) => (await call(sb, 'specialList', { page: n, page_size: 10 })).body.data as Rows<Row>
+    const [p1, p2] = [await page(1), await page(2)]
+    expect([p1.total, p1.data.length, p2.data.length]).toEqual([12, 10, 2])
+    const data = [...p1.data, ...p2.data]
+    expect(new Set(data.map((r) => r.id)).size).toBe(12)
     const now = sb.clock.now()
     const until = (r: Row) => instant(r.sell_time) - now
     const states = data.map((r) => {

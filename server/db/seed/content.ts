@@ -132,6 +132,40 @@ const SPECIALS: SeedSpecial[] = [
     opensellout: 1,
     story: '<p>余音绕梁，三日不绝。</p>',
   },
+  // Three more on sale, so the series list has a second page.
+  {
+    title: '城市夜行·霓虹',
+    thumb: 'special-10',
+    sellOffset: -5 * DAY,
+    allCount: 1500,
+    saleCount: 980,
+    price: '25.00',
+    label: ['插画'],
+    creator: { name: '霓虹池塘', portrait: 'creator-3' },
+    story: '<p>凌晨三点的街道，只有招牌还醒着。</p>',
+  },
+  {
+    title: '二十四节气·立春',
+    thumb: 'special-11',
+    sellOffset: -6 * DAY,
+    allCount: 2400,
+    saleCount: 1200,
+    price: '12.00',
+    label: ['节气', '限量'],
+    creator: { name: '北辰工作室', portrait: 'creator-1' },
+    story: '<p>东风解冻，蛰虫始振。</p>',
+  },
+  {
+    title: '深海来信',
+    thumb: 'special-12',
+    sellOffset: -7 * DAY,
+    allCount: 800,
+    saleCount: 64,
+    price: '45.00',
+    label: ['3D'],
+    creator: { name: '异兽志', portrait: 'creator-4' },
+    story: '<p>一封被鲸鱼带上岸的信。</p>',
+  },
 ]
 
 /** Seeded sale times follow the sandbox's clock: every start moves them to its own "now". */
