@@ -35,6 +35,8 @@ export interface EndpointOptions {
    * otherwise; endpoints that act on the caller's account without the app's gate ask for "required".
    */
   auth?: Auth
+  /** Methods answered; the catalogue's method unless an endpoint is called both ways. */
+  methods?: ('GET' | 'POST')[]
 }
 
 export interface Api {
@@ -83,7 +85,7 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
           const info = endpoints[key]
           const auth: Auth = info.needToken ? 'required' : (options.auth ?? 'none')
           scope.route({
-            method: info.method,
+            method: options.methods ?? info.method,
             url: '/' + info.path,
             handler: async (req, reply) => {
               const checked = checkSignature(ctx, req, info.path)
