@@ -136,6 +136,17 @@ describe('articleList', () => {
     expect(await useMixin().articleList(2)).toEqual({ code: 200, total: 31, data: rows })
   })
 
+  it.each([
+    ['an empty data record', {}],
+    ['null data', null],
+    ['data without rows', { total: '3' }],
+  ])('answers a 200 with %s as an empty page instead of throwing', async (_name, data) => {
+    t.net.handle(() => answer(200, '', data))
+    const result = await useMixin().articleList(2)
+    expect(result.code).toBe(200)
+    expect(result.data).toEqual([])
+  })
+
   it('hands back an empty list without 200 otherwise', async () => {
     t.net.handle(() => answer(400, '参数错误'))
     const result = await useMixin().articleList(2)

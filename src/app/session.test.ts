@@ -12,6 +12,12 @@ describe('session store', () => {
     ['ChangeOldUrl', (s) => s.ChangeOldUrl('/pages/shop/info?id=3'), 'oldUrl', '/pages/shop/info?id=3'],
     ['ChangeSubscribeDay', (s) => s.ChangeSubscribeDay('2024-05-01 10:00:00'), 'subscribeDay', '2024-05-01 10:00:00'],
     ['ChangeUserInfo', (s) => s.ChangeUserInfo({ id: 7, mobile: '13800138000' }), 'userInfo', { id: 7, mobile: '13800138000' }],
+    [
+      'ChangeUserInfo (identity and bank details stay off the device)',
+      (s) => s.ChangeUserInfo({ id: 7, nickname: 'n', id_card: '1101****002X', bank_account: '6222000011112222', money: 12 }),
+      'userInfo',
+      { id: 7, nickname: 'n' },
+    ],
   ])('%s writes "%s" to storage before it returns', (_name, change, key, value) => {
     const session = useSession()
     change(session)
@@ -74,6 +80,18 @@ describe('session store', () => {
     t.storage.set(key, stored)
     const session = useSession()
     expect(session[key as 'token' | 'userInfo' | 'subscribeDay']).toEqual(expected)
+  })
+
+  it('clears a prompt flag left by an app closed while its login prompt was open', () => {
+    t.storage.set('showError', true)
+    const session = useSession()
+    expect([session.showError, t.storage.get('showError')]).toEqual([false, false])
+  })
+
+  it('keeps the full profile in memory while it stores only the kept fields', () => {
+    const session = useSession()
+    session.ChangeUserInfo({ id: 7, id_card: '1101****002X', bank_name: '银行' })
+    expect(session.userInfo).toEqual({ id: 7, id_card: '1101****002X', bank_name: '银行' })
   })
 
   it('starts signed out with nothing stored', () => {

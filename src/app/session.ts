@@ -31,6 +31,22 @@ function stored<T>(key: string, fallback: T, valid: (v: unknown) => boolean): T 
 }
 
 const isText = (v: unknown) => typeof v === 'string'
+
+// Only what the screens need to draw a signed-in user before the first profile refresh is kept on
+// the device; identity, bank and balance details stay in memory and come back with `getUser`.
+const KEPT_FIELDS = ['id', 'mobile', 'nickname', 'portrait', 'account_address', 'real_name_status', 'buy_passwd'] as const
+
+function keptProfile(user: SessionUser): SessionUser {
+  const kept: Record<string, unknown> = {}
+  for (const name of KEPT_FIELDS) if (user[name] !== undefined) kept[name] = user[name]
+  return kept as SessionUser
+}
+
+/** No prompt can be open at launch; a flag left by an app closed mid-prompt would silence every later one. */
+function clearedPromptFlag(): false {
+  platform.storage.set(StorageKey.showError, false)
+  return false
+}
 const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export const useSession = defineStore('session', {
@@ -40,7 +56,7 @@ export const useSession = defineStore('session', {
     userInfo: stored<SessionUser>(StorageKey.userInfo, {}, isRecord),
     token: stored<string>(StorageKey.token, '', isText),
     subscribeDay: stored<string>(StorageKey.subscribeDay, '', isText),
-    showError: stored<boolean>(StorageKey.showError, false, (v) => typeof v === 'boolean'),
+    showError: clearedPromptFlag(),
     oldUrl: stored<string>(StorageKey.oldUrl, '', isText),
   }),
   getters: {
@@ -49,7 +65,7 @@ export const useSession = defineStore('session', {
   actions: {
     ChangeUserInfo(userInfo: SessionUser) {
       const value = isRecord(userInfo) ? userInfo : {}
-      platform.storage.set(StorageKey.userInfo, value)
+      platform.storage.set(StorageKey.userInfo, keptProfile(value))
       this.userInfo = value
     },
     ChangeToken(token: string) {

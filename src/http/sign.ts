@@ -13,7 +13,7 @@ function plain(value: Exclude<ParamValue, null | undefined>): string {
   return String(value)
 }
 
-/** The text that is digested, exposed so the server side can log mismatches without the key. */
+/** The text that is digested. It holds the signing key: never log or show it. */
 export function signingText(params: Params, key: string, domain: string, pathinfo: string, timestamp: number): string {
   const copy: Record<string, Exclude<ParamValue, null | undefined>> = {}
   for (const [name, value] of Object.entries(params)) {
