@@ -56,7 +56,7 @@ export const useSession = defineStore('session', {
     userInfo: stored<SessionUser>(StorageKey.userInfo, {}, isRecord),
     token: stored<string>(StorageKey.token, '', isText),
     subscribeDay: stored<string>(StorageKey.subscribeDay, '', isText),
-    showError: clearedPromptFlag(),
+    showError: clearedPromptFlag() as boolean,
     oldUrl: stored<string>(StorageKey.oldUrl, '', isText),
   }),
   getters: {
