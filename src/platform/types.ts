@@ -123,6 +123,8 @@ export interface UploadResponse {
 
 export interface DownloadRequest {
   url: string
+  /** Folder of the documents area to keep the file in, e.g. "_doc/update/"; "_doc/download/" when absent. */
+  dir?: string
   timeout?: number
   onProgress?(progress: { percent: number; received: number; total: number }): void
 }

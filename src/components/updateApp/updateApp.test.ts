@@ -67,7 +67,7 @@ describe('updateApp', () => {
       return { status: 200, filePath: '_doc/update/lumeno.apk' }
     })
     await upgrade()
-    expect(t.net.downloads[0].url).toBe('https://dl.example/lumeno-1.3.0.apk')
+    expect(t.net.downloads[0]).toMatchObject({ url: 'https://dl.example/lumeno-1.3.0.apk', dir: '_doc/update/' })
     // The size-less report left the bar where it was.
     expect(percentDuring).toBe(25)
     expect(dialog().isVisible()).toBe(false)

@@ -17,9 +17,13 @@ export function removeFile(path: string): void {
   files.delete(path)
 }
 
-/** A fresh path in the documents folder, keeping the name's last part readable. */
-export function newDocPath(name: string): string {
+/**
+ * A fresh path in the documents folder, keeping the name's last part readable. A folder outside
+ * "_doc/" or one that climbs out of it falls back to "_doc/download/".
+ */
+export function newDocPath(name: string, dir = '_doc/download/'): string {
   const safe = name.replace(/[^\w.-]+/g, '_').slice(-80) || 'file'
+  const folder = /^_doc\/(?:[\w-]+\/)*$/.test(dir) ? dir : '_doc/download/'
   counter += 1
-  return `_doc/download/${counter}-${safe}`
+  return `${folder}${counter}-${safe}`
 }

@@ -153,6 +153,15 @@ describe('download', () => {
     expect(await readFile(res.filePath)?.text()).toBe('abcdefgh')
   })
 
+  it.each([
+    ['the folder asked for', '_doc/update/', /^_doc\/update\/\d+-x\.wgt$/],
+    ['the default folder for one outside the documents area', '../etc/', /^_doc\/download\/\d+-x\.wgt$/],
+  ])('keeps the file in %s', async (_name, dir, path) => {
+    const { net } = fakeFetch(() => new Response('pkg', { headers: { 'Content-Length': '3' } }))
+    const res = await net.download({ url: 'https://h/x.wgt', dir })
+    expect(res.filePath).toMatch(path)
+  })
+
   it('keeps nothing for a failed status', async () => {
     const { net } = fakeFetch(() => new Response('missing', { status: 404 }))
     await expect(net.download({ url: 'https://h/pkg/x.apk' })).resolves.toEqual({ status: 404, filePath: '' })

@@ -152,7 +152,7 @@ export function createNet(fetchImpl: Fetch = (...args) => fetch(...args)): NetSe
         if (res.status < 200 || res.status >= 300) return { status: res.status, filePath: '' }
         const name = decodeURIComponent(new URL(req.url, 'http://x/').pathname.split('/').pop() || 'download')
         const type = res.headers.get('content-type') ?? 'application/octet-stream'
-        const filePath = saveFile(newDocPath(name), new Blob(chunks as BlobPart[], { type }))
+        const filePath = saveFile(newDocPath(name, req.dir), new Blob(chunks as BlobPart[], { type }))
         return { status: res.status, filePath }
       })
     },
