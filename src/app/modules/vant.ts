@@ -1,7 +1,26 @@
-// Vant's styles (screens import Vant components one by one; their styles come from here), the dark
-// theme of the whole document, and mouse-as-touch on a desktop browser.
+// Vant's styles, the dark theme of the whole document, and mouse-as-touch on a desktop browser.
+// Screens import Vant components one by one; only the styles of the components the app uses are
+// loaded here (each style module brings the styles it depends on). A check in vant.test.ts fails
+// when a screen starts using a component whose style is missing from this list.
 import '@vant/touch-emulator'
-import 'vant/lib/index.css'
+import 'vant/es/button/style/index'
+import 'vant/es/cell/style/index'
+import 'vant/es/cell-group/style/index'
+import 'vant/es/config-provider/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/field/style/index'
+import 'vant/es/icon/style/index'
+import 'vant/es/image-preview/style/index'
+import 'vant/es/loading/style/index'
+import 'vant/es/notice-bar/style/index'
+import 'vant/es/popup/style/index'
+import 'vant/es/progress/style/index'
+import 'vant/es/pull-refresh/style/index'
+import 'vant/es/swipe/style/index'
+import 'vant/es/swipe-item/style/index'
+import 'vant/es/tab/style/index'
+import 'vant/es/tabs/style/index'
+import 'vant/es/toast/style/index'
 import '@/app/theme.css'
 
 export function installVantLook(): void {
