@@ -209,6 +209,7 @@ describe('profile', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await seeToast(page, '修改成功')
     await waitForRoute(page, 'pages/UserInfo/index')
+    await expect.poll(() => page.locator('.nickname-field').count()).toBe(0)
     await expect
       .poll(() => page.locator('.profile-nickname:visible').first().textContent(), { timeout: 10_000 })
       .toBe('月光藏家')
@@ -228,6 +229,10 @@ describe('profile', () => {
     await page.getByRole('button', { name: '确认上传' }).click()
     await seeToast(page, '修改成功')
     await waitForRoute(page, 'pages/UserInfo/index')
+    // The avatar screen gives way to a new profile screen, which the saved update then leaves for
+    // the profile screen that opened it: one profile screen in the end.
+    await expect.poll(() => page.locator('.avatar-preview').count(), { timeout: 10_000 }).toBe(0)
+    await expect.poll(() => page.locator('.profile-mobile').count(), { timeout: 10_000 }).toBe(1)
     await expect
       .poll(() => page.locator('.profile-avatar:visible').first().getAttribute('src'), { timeout: 10_000 })
       .toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)

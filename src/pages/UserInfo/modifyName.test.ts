@@ -27,16 +27,30 @@ describe('nickname screen', () => {
     expect(t.net.requests).toHaveLength(0)
   })
 
-  it('sends the nickname, shows the answer and opens a new profile screen 1000 ms later', async () => {
+  it('sends the nickname and, once it is saved, goes back to the profile screen 1500 ms after the answer', async () => {
     vi.useFakeTimers()
-    serve(t, { setMemberInfo: { code: 200, msg: '修改成功' } })
+    serve(t, { setMemberInfo: { code: 201, msg: '修改成功', data: {} }, getUser: { code: 200, data: { id: 1 } } })
     const wrapper = open()
     await submit(wrapper, 'Nova')
     expect(sent(t, 'setMemberInfo')).toEqual([{ nickname: 'Nova' }])
     expect(t.lastToast()).toBe('修改成功')
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(t.stack().at(-1)).toBe('pages/UserInfo/modifyName')
+    await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
-    expect(t.navLog.at(-1)).toEqual(expect.objectContaining({ op: 'redirectTo', url: '/pages/UserInfo/index' }))
+    expect(t.stack()).toEqual(['pages/Mine/index', 'pages/UserInfo/index'])
+  })
+
+  it('a refused nickname stays in the field and the screen stays', async () => {
+    vi.useFakeTimers()
+    serve(t, { setMemberInfo: { code: 0, msg: '昵称不能超过20个字符' } })
+    const wrapper = open()
+    await submit(wrapper, 'Nova')
+    expect(t.lastToast()).toBe('昵称不能超过20个字符')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.stack().at(-1)).toBe('pages/UserInfo/modifyName')
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('Nova')
+    expect(wrapper.find('.nickname-submit').classes()).not.toContain('van-button--loading')
   })
 
   it('a refusal without msg shows 修改失败', async () => {
@@ -47,11 +61,11 @@ describe('nickname screen', () => {
     expect(t.lastToast()).toBe('修改失败')
   })
 
-  it('取消 leaves for the profile screen at once, sending nothing', async () => {
+  it('取消 goes back to the profile screen at once, sending nothing', async () => {
     const wrapper = open()
     await wrapper.find('.nickname-cancel').trigger('click')
     await flushPromises()
     expect(t.net.requests).toHaveLength(0)
-    expect(t.navLog).toEqual([expect.objectContaining({ op: 'redirectTo', url: '/pages/UserInfo/index' })])
+    expect(t.stack()).toEqual(['pages/Mine/index', 'pages/UserInfo/index'])
   })
 })
