@@ -38,11 +38,11 @@ async function bundle(outDir: string) {
   return {
     entryJs: sum((f) => entrySet.has(f) && f.endsWith('.js')),
     entryCss: sum((f) => entrySet.has(f) && f.endsWith('.css')),
-    homeChunk: sum((f) => /^assets\/index-[^/]*\.js$/.test(f) && !entrySet.has(f)),
     allJs: sum((f) => f.endsWith('.js')),
     allCss: sum((f) => f.endsWith('.css')),
     chunks: assets.length,
     largest: [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 5),
+    sizes,
   }
 }
 
@@ -52,15 +52,20 @@ async function startup(appDir: string) {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
   const times: number[] = []
   const heaps: number[] = []
+  let loaded: string[] = []
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
       const page = await context.newPage()
       const t0 = Date.now()
       await page.goto(sandbox.url + '/')
-      await page.waitForSelector('[data-route="pages/Index/index"]', { state: 'visible', timeout: 30000 })
+      // Home has rendered when its first goods card is on screen and the launch screen is gone.
+      await page.waitForSelector('[data-route="pages/Index/index"] .goods-card', { state: 'visible', timeout: 30000 })
       await page.waitForFunction(() => !document.querySelector('.app-launch'))
       times.push(Date.now() - t0)
+      loaded = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => /\/assets\/.+\.(js|css)$/.test(p)),
+      )
       const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0)
       heaps.push(heap)
       await context.close()
@@ -70,7 +75,7 @@ async function startup(appDir: string) {
     await sandbox.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
-  return { medianMs: median(times), runs: times, heapMb: median(heaps) / 1048576 }
+  return { medianMs: median(times), runs: times, heapMb: median(heaps) / 1048576, loaded }
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-dist-'))
@@ -78,12 +83,18 @@ const b = await bundle(outDir)
 const s = await startup(outDir)
 rmSync(outDir, { recursive: true, force: true })
 
+// What the first screen really fetched, sized as the gzip of each built file.
+const firstFiles = s.loaded.map((p) => p.replace(/^.*\/assets\//, 'assets/'))
+const firstJs = firstFiles.filter((f) => f.endsWith('.js')).reduce((a, f) => a + (b.sizes.get(f) ?? 0), 0)
+const firstCss = firstFiles.filter((f) => f.endsWith('.css')).reduce((a, f) => a + (b.sizes.get(f) ?? 0), 0)
+
 console.log('bundle (gzip)')
-console.log(`  first screen JS   ${kb(b.entryJs)} entry + ${kb(b.homeChunk)} Home`)
-console.log(`  first screen CSS  ${kb(b.entryCss)}`)
+console.log(`  entry JS / CSS    ${kb(b.entryJs)} / ${kb(b.entryCss)}`)
+console.log(`  first screen      ${kb(firstJs)} JS + ${kb(firstCss)} CSS in ${firstFiles.length} files fetched until Home rendered`)
 console.log(`  all JS / CSS      ${kb(b.allJs)} / ${kb(b.allCss)} in ${b.chunks} files`)
 console.log('  largest chunks    ' + b.largest.map(([f, n]) => `${f.replace('assets/', '')} ${kb(n)}`).join(', '))
 console.log('startup (Chromium 390x844, sandbox on loopback)')
 console.log(`  Home rendered     ${s.medianMs} ms median of ${s.runs.length} (${s.runs.join(', ')})`)
 console.log(`  JS heap           ${s.heapMb.toFixed(1)} MB`)
-console.log(`  ratio             ${(s.medianMs / Math.max(1, b.entryJs / 1024)).toFixed(1)} ms per entry kB`)
+const lazyOnly = ['html2canvas', 'three', 'GLTFLoader'].filter((name) => firstFiles.some((f) => f.includes(name)))
+console.log(`  lazy kept lazy    ${lazyOnly.length === 0 ? 'yes' : 'no: ' + lazyOnly.join(', ') + ' fetched at startup'}`)

@@ -98,7 +98,14 @@ export const pageSettings: readonly PageSettings[] = [
   { path: 'subpage/Share/index', title: '作品分享', refresh: false, bar: 'standard' },
 ]
 
-const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subpage/**/*.vue'])
+// Screen files start with a small letter (index, detail, editpwd, ...), apart from the two news
+// screens; the blocks a screen is built of start with a capital and sit beside it. Globbing only the
+// screens keeps those blocks inside their screen's chunk instead of each becoming a chunk of its own.
+const screens = import.meta.glob<{ default: Component }>([
+  '../pages/**/[a-z]*.vue',
+  '../subpage/**/[a-z]*.vue',
+  '../pages/activities/Official*.vue',
+])
 
 /** Builds rows from settings and the screen files found, keyed by "pages/..." or "subpage/...". */
 export function buildPageTable(
