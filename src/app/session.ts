@@ -15,7 +15,8 @@ export interface SessionUser {
   account_address?: string
   /** 0 not verified, 1 under review, 2 verified, 3 failed. */
   real_name_status?: number
-  buy_passwd?: boolean
+  /** True (or a non-empty text from some answers) when a payment password is set. */
+  buy_passwd?: boolean | string
   money?: number | string
   id_card?: string
   extend_nickname?: string
@@ -34,7 +35,7 @@ const isText = (v: unknown) => typeof v === 'string'
 
 // Only what the screens need to draw a signed-in user before the first profile refresh is kept on
 // the device; identity, bank and balance details stay in memory and come back with `getUser`.
-const KEPT_FIELDS = ['id', 'mobile', 'nickname', 'portrait', 'account_address', 'real_name_status', 'buy_passwd'] as const
+const KEPT_FIELDS = ['id', 'mobile', 'nickname', 'portrait', 'account_address', 'real_name_status', 'buy_passwd', 'create_time'] as const
 
 function keptProfile(user: SessionUser): SessionUser {
   const kept: Record<string, unknown> = {}
