@@ -1,26 +1,33 @@
 import { describe, expect, it } from 'vitest'
-import { maskMobile } from './mask'
+import { maskMobile, maskName } from './mask'
 
 describe('maskMobile', () => {
   it.each([
-    ['13812345678', '138****5678'],
-    [13812345678, '138****5678'],
-    [' 13812345678 ', '138****5678'],
-    ['8613812345678', '861****5678'],
-    ['1381234567', '****'],
-    ['138', '****'],
-    ['1', '****'],
+    ['13800138000', '138****8000'],
+    ['1234567', '123****4567'],
+    ['123456', '123456'],
+    ['+8613800138000', '+8613800138000'],
     ['', ''],
-    [null, ''],
     [undefined, ''],
-  ])('%j → %j', (value, shown) => {
-    expect(maskMobile(value)).toBe(shown)
+    [13800138000, '138****8000'],
+    [' 13812345678 ', '138****5678'],
+    ['138', '138'],
+    [null, ''],
+  ])('%s → %s', (mobile, masked) => {
+    expect(maskMobile(mobile)).toBe(masked)
   })
+})
 
-  it.each(Array.from({ length: 15 }, (_, i) => i + 1))('keeps at least 4 of %i characters hidden', (length) => {
-    const number = '9876543210123456'.slice(0, length)
-    const shown = maskMobile(number).replace(/\*/g, '')
-    expect(length - shown.length).toBeGreaterThanOrEqual(Math.min(4, length))
-    expect(number.startsWith(shown.slice(0, 3))).toBe(true)
+describe('maskName', () => {
+  it.each([
+    ['', ''],
+    [undefined, ''],
+    ['张', '张'],
+    ['张三', '张*'],
+    ['张小三', '张*三'],
+    ['欧阳小明', '欧**明'],
+    ['𠀀𠀁𠀂', '𠀀*𠀂'],
+  ])('%s → %s', (name, masked) => {
+    expect(maskName(name)).toBe(masked)
   })
 })

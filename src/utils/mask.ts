@@ -1,10 +1,17 @@
 /**
- * A mobile number as shown: its first 3 characters, "****" and its last 4 ("138****5678").
- * A value too short to keep 4 characters hidden shows only "****"; an empty one stays empty.
+ * A mobile number as shown: three digits, any further digits and four final digits become the first
+ * three, "****" and the last four ("138****5678"); any other text is shown as it is; nothing when empty.
  */
-export function maskMobile(value: string | number | null | undefined): string {
-  const text = value === null || value === undefined ? '' : String(value).trim()
-  if (text === '') return ''
-  if (text.length < 11) return '****'
-  return `${text.slice(0, 3)}****${text.slice(-4)}`
+export function maskMobile(value: unknown): string {
+  const text = value == null ? '' : String(value).trim()
+  const match = /^(\d{3})\d*(\d{4})$/.exec(text)
+  return match ? `${match[1]}****${match[2]}` : text
+}
+
+/** A holder's name as shown: first and last character kept, a "*" for each between; two keep the first. */
+export function maskName(value: unknown): string {
+  const chars = Array.from(value == null ? '' : String(value))
+  if (chars.length <= 1) return chars.join('')
+  if (chars.length === 2) return `${chars[0]}*`
+  return chars[0] + '*'.repeat(chars.length - 2) + chars[chars.length - 1]
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { maskMobile, maskName, realNameFailure, statusWord, submitLocked } from './rules'
+import { realNameFailure, statusWord, submitLocked } from './rules'
 
 describe('statusWord and submitLocked', () => {
   it.each([
@@ -13,34 +13,6 @@ describe('statusWord and submitLocked', () => {
   ])('status %s → %s, locked %s', (status, word, locked) => {
     expect(statusWord(status)).toBe(word)
     expect(submitLocked(status)).toBe(locked)
-  })
-})
-
-describe('maskName', () => {
-  it.each([
-    ['', ''],
-    [undefined, ''],
-    ['张', '张'],
-    ['张三', '张*'],
-    ['张小三', '张*三'],
-    ['欧阳小明', '欧**明'],
-    ['𠀀𠀁𠀂', '𠀀*𠀂'],
-  ])('%s → %s', (name, masked) => {
-    expect(maskName(name)).toBe(masked)
-  })
-})
-
-describe('maskMobile', () => {
-  it.each([
-    ['13800138000', '138****8000'],
-    ['1234567', '123****4567'],
-    ['123456', '123456'],
-    ['+8613800138000', '+8613800138000'],
-    ['', ''],
-    [undefined, ''],
-    [13800138000, '138****8000'],
-  ])('%s → %s', (mobile, masked) => {
-    expect(maskMobile(mobile)).toBe(masked)
   })
 })
 

@@ -27,18 +27,3 @@ export function realNameFailure(form: RealNameForm): string | undefined {
     [isIdCard(form.idCard), '您输入的证件号不正确'],
   ])
 }
-
-/** First three digits, "****", last four, for a run of at least seven digits; other text as it is. */
-export function maskMobile(value: unknown): string {
-  const text = value == null ? '' : String(value)
-  const match = /^(\d{3})\d*(\d{4})$/.exec(text)
-  return match ? `${match[1]}****${match[2]}` : text
-}
-
-/** First and last character kept, every character between them a "*"; two characters keep the first. */
-export function maskName(value: unknown): string {
-  const chars = Array.from(value == null ? '' : String(value))
-  if (chars.length <= 1) return chars.join('')
-  if (chars.length === 2) return `${chars[0]}*`
-  return chars[0] + '*'.repeat(chars.length - 2) + chars[chars.length - 1]
-}
