@@ -109,6 +109,12 @@ describe('PageStack steps', () => {
     ])
   })
 
+  it('launches a tab page with the query of its address', () => {
+    const stack = new PageStack(classify)
+    stack.launch([{ route: 'home', query: { current: '1' }, kind: 'tab' }])
+    expect(stack.pages().map((p) => p.query)).toEqual([{ current: '1' }])
+  })
+
   it('refuses a launch with a tab above the bottom', () => {
     const stack = started()
     expect(() =>

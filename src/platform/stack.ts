@@ -107,7 +107,7 @@ export class PageStack {
     const next = entries.map((entry, i) => {
       if (entry.kind === 'tab') {
         if (i !== 0) throw new NavError(`a tab page can only be the first page: ${entry.route}`)
-        return this.tabPage(entry.route, created)
+        return this.tabPage(entry.route, created, entry.query)
       }
       const page = this.make(entry.route, entry.query ?? {})
       created.push(page)
@@ -126,10 +126,11 @@ export class PageStack {
     return Object.freeze({ id: this.nextId++, route, query: Object.freeze({ ...query }) })
   }
 
-  private tabPage(route: string, created: PageInstance[]): PageInstance {
+  /** A tab page is created once; the query of the link that first opens it is its load query. */
+  private tabPage(route: string, created: PageInstance[], query: Query = {}): PageInstance {
     let tab = this.tabs.get(route)
     if (!tab) {
-      tab = this.make(route, {})
+      tab = this.make(route, query)
       this.tabs.set(route, tab)
       created.push(tab)
     }

@@ -248,7 +248,7 @@ describe('opening the app from an address', () => {
     ['#/', ['Index']],
     ['#/pages/a/a?id=9', ['Index', 'a:9']],
     ['#/pages/shop/index', ['shop']],
-    ['#/pages/shop/index?id=1', ['shop']],
+    ['#/pages/shop/index?id=1', ['shop:1']],
     ['#/pages/unbuilt/x', ['Index']],
     ['#/pages/nowhere', ['Index']],
     ['#garbage', ['Index']],
@@ -282,6 +282,12 @@ describe('opening the app from an address', () => {
     expect(entriesFor('#/pages/a/a?id=1&x=%E4%B8%AD', table)).toEqual([
       { route: 'pages/Index/index', kind: 'tab' },
       { route: 'pages/a/a', query: { id: '1', x: '中' }, kind: 'page' },
+    ])
+  })
+
+  it('opens a tab screen from the address with its query', () => {
+    expect(entriesFor('#/pages/Index/index?current=1', table)).toEqual([
+      { route: 'pages/Index/index', query: { current: '1' }, kind: 'tab' },
     ])
   })
 })

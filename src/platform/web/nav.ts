@@ -47,7 +47,7 @@ function markOf(state: unknown): Mark | undefined {
 }
 
 /**
- * The pages to open for an address: a tab screen alone; another screen above the entry screen, so
+ * The pages to open for an address: a tab screen alone, with its query (Home takes the tab to show); another screen above the entry screen, so
  * going back works; the entry screen when the address names no page that can be opened.
  */
 export function entriesFor(hash: string, table: ReadonlyMap<string, PageRow>, entry = ENTRY_PAGE): LaunchEntry[] {
@@ -57,7 +57,7 @@ export function entriesFor(hash: string, table: ReadonlyMap<string, PageRow>, en
   const { route, query } = parseUrl(text)
   const row = table.get(route)
   if (!row?.component) return [home]
-  if (row.tab) return [{ route, kind: 'tab' }]
+  if (row.tab) return [{ route, query, kind: 'tab' }]
   return [home, { route, query, kind: 'page' }]
 }
 
