@@ -27,13 +27,16 @@ function buildIsFresh(): boolean {
 
 async function main() {
   const settings = processSettings()
+  // Vite's build sets NODE_ENV to "production" in this process; the dev routes (SMS outbox,
+  // version switch) follow what the user started us with, not what the build left behind.
+  const devRoutes = process.env.NODE_ENV !== 'production'
   if (buildIsFresh()) {
     console.log('Using the existing build in dist/.')
   } else {
     console.log('Building the app…')
     await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } })
   }
-  const sandbox = await startSandbox({ ...settings, appDir: DIST })
+  const sandbox = await startSandbox({ devRoutes, ...settings, appDir: DIST })
   console.log(`Lumeno is running at ${sandbox.url}/  (main API ${sandbox.apiBase}, data in ${settings.dataDir})`)
   const stop = () => {
     sandbox.close().finally(() => process.exit(0))
