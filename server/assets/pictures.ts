@@ -6,17 +6,17 @@ import { encodePng } from './png.ts'
 
 type Kind = 'card' | 'banner' | 'avatar' | 'qr' | 'poster'
 
-interface PictureSpec {
+interface PictureRecipe {
   width: number
   height: number
   kind: Kind
 }
 
-function range(prefix: string, count: number, spec: PictureSpec): [string, PictureSpec][] {
-  return Array.from({ length: count }, (_, i) => [`${prefix}-${i + 1}`, spec])
+function range(prefix: string, count: number, recipe: PictureRecipe): [string, PictureRecipe][] {
+  return Array.from({ length: count }, (_, i) => [`${prefix}-${i + 1}`, recipe])
 }
 
-const TABLE = new Map<string, PictureSpec>([
+const TABLE = new Map<string, PictureRecipe>([
   ['backimgs', { width: 500, height: 500, kind: 'card' }],
   ['sharebg', { width: 696, height: 1292, kind: 'poster' }],
   ['yqhy', { width: 662, height: 1062, kind: 'poster' }],
@@ -54,11 +54,11 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)]
 }
 
-function draw(name: string, spec: PictureSpec): Buffer {
+function draw(name: string, recipe: PictureRecipe): Buffer {
   const seed = seedOf(name)
   const hue = (seed[0] / 255) * 360
-  const { width: w, height: h } = spec
-  switch (spec.kind) {
+  const { width: w, height: h } = recipe
+  switch (recipe.kind) {
     case 'card':
       return encodePng(w, h, (x, y) => {
         const t = (x + y) / (w + h)
@@ -117,11 +117,11 @@ const cache = new Map<string, Buffer>()
 
 /** The PNG for `name`, or undefined when the table does not hold it. */
 export function picture(name: string): Buffer | undefined {
-  const spec = TABLE.get(name)
-  if (!spec) return undefined
+  const recipe = TABLE.get(name)
+  if (!recipe) return undefined
   let png = cache.get(name)
   if (!png) {
-    png = draw(name, spec)
+    png = draw(name, recipe)
     cache.set(name, png)
   }
   return png
