@@ -325,3 +325,56 @@ describe('security', () => {
     expect(j.pageErrors).toEqual([])
   })
 })
+
+describe('screen height', () => {
+  let j: Journey
+
+  beforeAll(async () => {
+    j = await startJourney('account-screen-height')
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  /**
+   * Opens a screen and measures its scroll area once its root block is there. A root that is as
+   * tall as the area and adds its padding on top overflows even before its content arrives.
+   */
+  async function overflowOf(path: string, root: string): Promise<{ scrollHeight: number; clientHeight: number }> {
+    const { page } = j
+    await j.open(path)
+    const area = `section.app-page[data-route="${path}"] .app-page__scroll`
+    await page.locator(`${area} > ${root}`).waitFor({ state: 'visible', timeout: 10_000 })
+    return page.evaluate((sel) => {
+      const el = document.querySelector<HTMLElement>(sel)!
+      return { scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }
+    }, area)
+  }
+
+  it.each([
+    ['pages/Login/index', '.account'],
+    ['subpage/Register/index', '.account'],
+    ['subpage/ForgotPassword/index', '.account'],
+  ])('%s does not scroll when its content fits, signed out', async (path, root) => {
+    const { scrollHeight, clientHeight } = await overflowOf(path, root)
+    expect(scrollHeight).toBeLessThanOrEqual(clientHeight)
+  })
+
+  it.each([
+    ['subpage/Verified/index', '.verified'],
+    ['pages/save/index', '.security'],
+    ['pages/save/editpwd', '.pay-pwd'],
+    ['pages/save/editloginpwd', '.login-pwd'],
+    ['pages/save/loginmanager', '.devices'],
+    ['pages/ChangePwd/index', '.change-pwd'],
+    ['pages/UserInfo/index', '.profile'],
+    ['pages/UserInfo/header', '.avatar'],
+    ['pages/UserInfo/modifyName', '.nickname'],
+    ['pages/UserInfo/blockchain', '.chain'],
+  ])('%s does not scroll when its content fits, signed in', async (path, root) => {
+    if ((await storedToken(j.page)) === '') await j.login('13800000001')
+    const { scrollHeight, clientHeight } = await overflowOf(path, root)
+    expect(scrollHeight).toBeLessThanOrEqual(clientHeight)
+    expect(j.pageErrors).toEqual([])
+  })
+})
