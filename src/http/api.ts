@@ -544,7 +544,8 @@ const account = {
     'password',
     'repassword',
   ]),
-  setbuyPassword: ep<{ username: string; password: string; repassword: string; verify_code: string }>(
+  // The second entry is sent only once typed; the server names it when it is missing.
+  setbuyPassword: ep<{ username: string; password: string; repassword?: string; verify_code: string }>(
     'v1/setBuyPassword',
     'POST',
     false,

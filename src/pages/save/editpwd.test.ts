@@ -88,14 +88,20 @@ describe('payment password screen', () => {
     expect(t.stack()).toEqual(['pages/Index/index', 'pages/save/index'])
   })
 
-  it('sends an empty form too and shows the refusal', async () => {
+  it.each([
+    ['nothing typed', [], { username: '13800138000', password: '', verify_code: '' }],
+    ['no second entry', [['0', '123456'], ['2', '8888']], { username: '13800138000', password: '123456', verify_code: '8888' }],
+    ['a second entry typed then cleared', [['1', '12'], ['1', '']], { username: '13800138000', password: '', verify_code: '', repassword: '' }],
+  ] as const)('sends repassword only once its field was typed in: %s', async (_, typing, expected) => {
     vi.useFakeTimers()
     serve(t, { setbuyPassword: { code: 0, msg: '请输入交易密码' } })
     const { wrapper } = open()
+    const inputs = wrapper.findAll('input')
+    for (const [index, text] of typing) await inputs[Number(index)].setValue(text)
     await wrapper.find('.pay-pwd-submit').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
-    expect(sent(t, 'setbuyPassword')).toHaveLength(1)
+    expect(sent(t, 'setbuyPassword')).toEqual([expected])
     expect(t.lastToast()).toBe('请输入交易密码')
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.stack().at(-1)).toBe('pages/save/editpwd')
