@@ -19,12 +19,19 @@ async function submit(wrapper: VueWrapper, nickname: string) {
 }
 
 describe('nickname screen', () => {
-  it.each([[''], ['   ']])('"%s" marks the line and is not sent', async (nickname) => {
+  it.each([[''], ['   '], ['\t ']])('"%s" marks the line and is not sent', async (nickname) => {
     vi.useFakeTimers()
     const wrapper = open()
     await submit(wrapper, nickname)
     expect(wrapper.find('.van-field__error-message').text()).toBe('请输入昵称')
     expect(t.net.requests).toHaveLength(0)
+  })
+
+  it.each([['Nova'], [' Nova '], ['Nova  Star']])('sends "%s" exactly as typed', async (nickname) => {
+    vi.useFakeTimers()
+    serve(t, { setMemberInfo: { code: 0, msg: '昵称不能超过20个字符' } })
+    await submit(open(), nickname)
+    expect(sent(t, 'setMemberInfo')).toEqual([{ nickname }])
   })
 
   it('sends the nickname and, once it is saved, goes back to the profile screen 1500 ms after the answer', async () => {
