@@ -35,7 +35,7 @@ describe('featured article', () => {
     expect(wrapper.find('.featured-title').text()).toBe('藏家访谈')
     expect(wrapper.findComponent(RichText).props('html')).toBe('<p>正文</p>')
     const cards = wrapper.findAll('[data-test="related"]')
-    expect(cards.map((c) => [c.find('.related-title').text(), c.find('.related-limit').text(), c.find('.related-price').text()])).toEqual([
+    expect(cards.map((c) => [c.find('.series-title').text(), c.find('.series-limit').text(), c.find('.series-price').text()])).toEqual([
       ['夜航', '限量300份', '¥ 6.60'],
       ['晴川', '限量10份', '¥ 66'],
     ])
