@@ -28,8 +28,18 @@ describe('news web screens', () => {
     expect(t.net.requests).toEqual([])
   })
 
-  it('ends a pull-down at once', async () => {
-    const page = mountPage(Announcement, { route: 'pages/activities/OfficialAnnouncement' })
+  it('frames nothing for an article link without an id', async () => {
+    const { wrapper } = mountPage(Article, { route: 'pages/activities/OfficialNewsDeatils', query: {} })
+    await flushPromises()
+    expect(wrapper.find('[data-test="news-frame"]').exists()).toBe(false)
+  })
+
+  it.each([
+    { name: 'the announcements', screen: Announcement, route: 'pages/activities/OfficialAnnouncement', query: {} },
+    { name: 'an article', screen: Article, route: 'pages/activities/OfficialNewsDeatils', query: { id: '32' } },
+    { name: 'an article link without an id', screen: Article, route: 'pages/activities/OfficialNewsDeatils', query: {} },
+  ] as Array<{ name: string; screen: typeof Article; route: string; query: Query }>)('$name ends a pull-down at once', async ({ screen, route, query }) => {
+    const page = mountPage(screen, { route, query })
     await flushPromises()
     page.pullDown()
     expect(page.refreshing()).toBe(false)
