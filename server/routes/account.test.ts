@@ -87,6 +87,20 @@ describe('register and log in', () => {
     expect((await call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 })).body.code).toBe(200)
   })
 
+  it('holds the lock against a burst of parallel guesses, right password included', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const burst = await Promise.all([
+      ...Array.from({ length: 3 * MAX_FAILED_LOGINS }, () => call(sb, 'login', { username: mobile, password: 'Wrong1234', type: 1 })),
+      call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 }),
+    ])
+    const msgs = burst.map((r) => r.body.msg)
+    expect(msgs.filter((m) => m === '账号或密码错误').length).toBeLessThanOrEqual(MAX_FAILED_LOGINS)
+    expect(msgs.filter((m) => m === '密码错误次数过多,请15分钟后再试').length).toBeGreaterThanOrEqual(2 * MAX_FAILED_LOGINS)
+    const after = await call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 })
+    expect(after.body.msg).toBe('密码错误次数过多,请15分钟后再试')
+  })
+
   it.each([
     ['an empty number', { username: '' }, '请输入手机号'],
     ['a ten-digit number', { username: '1380000000' }, '手机号码不正确'],

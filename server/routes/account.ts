@@ -10,6 +10,7 @@ import { isOwnPictureAddress } from './upload.ts'
 
 export const MAX_FAILED_LOGINS = 10
 export const LOCK_MS = 15 * 60000
+const LOCKED = '密码错误次数过多,请15分钟后再试'
 
 /** A stored hash no password matches, checked for unknown numbers. */
 const TIMING_DECOY = hashPasswordSync(randomHex(16))
@@ -34,11 +35,14 @@ function mobileProblem(mobile: string): string | undefined {
 export function accountRoutes(ctx: SandboxContext) {
   const { db, sms, sessions } = ctx
 
-  const recordFailure = db.prepare(`UPDATE users SET
-      failed_logins = CASE WHEN failed_logins + 1 >= @max THEN 0 ELSE failed_logins + 1 END,
-      locked_until = CASE WHEN failed_logins + 1 >= @max THEN @until ELSE locked_until END
-    WHERE id = @id`)
   const clearFailures = db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?')
+  // An attempt is counted before the slow password check, so a burst of parallel guesses cannot
+  // all pass the lock check first; no row back means the account is locked.
+  const reserveAttempt = db.prepare<[number, number], { failed_logins: number }>(
+    'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? AND locked_until <= ? RETURNING failed_logins',
+  )
+  const lockLogin = db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?')
+  const lockedUntil = db.prepare<[number], { locked_until: number }>('SELECT locked_until FROM users WHERE id = ?')
   const setLoginPassword = db.prepare(
     'UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?',
   )
@@ -59,14 +63,25 @@ export function accountRoutes(ctx: SandboxContext) {
         const password = text(params, 'password')
         if (!password) return refuse('请输入密码')
         user = userByMobile(db, mobile)
-        if (user && user.locked_until > now) return refuse('密码错误次数过多,请15分钟后再试')
+        let attempts = 0
+        if (user) {
+          const reserved = reserveAttempt.get(user.id, now)
+          if (!reserved) return refuse(LOCKED)
+          attempts = reserved.failed_logins
+          if (attempts > MAX_FAILED_LOGINS) {
+            lockLogin.run(now + LOCK_MS, user.id)
+            return refuse(LOCKED)
+          }
+        }
         // Unknown number and wrong password answer alike and take as long, so the login does not
         // reveal which numbers have accounts.
         const matches = await verifyPassword(password, user?.password_hash ?? TIMING_DECOY)
         if (!user || !matches) {
-          if (user) recordFailure.run({ id: user.id, max: MAX_FAILED_LOGINS, until: now + LOCK_MS })
+          if (user && attempts >= MAX_FAILED_LOGINS) lockLogin.run(now + LOCK_MS, user.id)
           return refuse('账号或密码错误')
         }
+        // Locked by parallel guesses while this one was being checked.
+        if ((lockedUntil.get(user.id)?.locked_until ?? 0) > now) return refuse(LOCKED)
       } else if (type === '2') {
         user = userByMobile(db, mobile)
         if (!user) return refuse('该手机号未注册')
