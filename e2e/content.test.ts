@@ -32,7 +32,7 @@ describe('notices', () => {
     await j.open('pages/Info/index')
     const rows = top(j.page).locator('[data-test="notice"]')
     await expect.poll(() => rows.count()).toBe(10)
-    expect((await rows.locator('.notice-title').allTextContents()).map((s) => s.trim())).toEqual(first.data.data.map((n) => n.title))
+    expect((await rows.locator('.article-title').allTextContents()).map((s) => s.trim())).toEqual(first.data.data.map((n) => n.title))
     // A notice without a description has no description line.
     const withDescription = first.data.data.map((n) => n.description !== '')
     expect(await Promise.all((await rows.all()).map((r) => r.locator('[data-test="description"]').count().then((c) => c === 1)))).toEqual(

@@ -37,7 +37,7 @@ describe('notice list', () => {
     const { wrapper } = await openList()
     expect(t.net.requests[0]).toMatchObject({ url: config.apiBase + 'v1/articleList', method: 'GET', data: { type: 2, page: 1, page_size: 10 } })
     const rows = wrapper.findAll('[data-test="notice"]')
-    expect(rows.map((r) => r.find('.notice-title').text())).toEqual(['公告1', '公告2', '公告3'])
+    expect(rows.map((r) => r.find('.article-title').text())).toEqual(['公告1', '公告2', '公告3'])
     expect(rows.map((r) => r.find('[data-test="description"]').exists())).toEqual([true, false, true])
     expect(rows[0].find('.notice-time').text()).toBe('2024-05-01 10:00:00')
     expect(rows[0].find('img').attributes('src')).toBe('https://img.example/n1.png')
