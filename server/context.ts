@@ -11,6 +11,8 @@ export interface SandboxSettings {
   devRoutes: boolean
   dataDir: string
   uploadsDir: string
+  /** What the uploads folder may hold in all. */
+  maxStoredUploadBytes: number
   /** The built app served at "/"; absent or missing: a page saying how to build it. */
   appDir?: string
   /** Origins allowed to call across origins (the Vite dev server). */

@@ -17,6 +17,7 @@ import { assetRoutes } from './routes/assets.ts'
 import { checkinRoutes } from './routes/checkin.ts'
 import { contentRoutes } from './routes/content.ts'
 import { devRoutes } from './routes/dev.ts'
+import { MAX_STORED_BYTES } from './routes/upload.ts'
 import { newsRoutes } from './routes/news.ts'
 import { payRoutes } from './routes/pay.ts'
 import { uploadRoutes } from './routes/upload.ts'
@@ -44,6 +45,8 @@ export interface SandboxOptions {
   /** Defaults to on unless NODE_ENV is "production". */
   devRoutes?: boolean
   corsOrigins?: string[]
+  /** What the uploads folder may hold in all; 200 MB unless set. */
+  maxStoredUploadBytes?: number
 }
 
 export interface Sandbox {
@@ -88,6 +91,15 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     })
   }
 
+  // A page on another site that rebinds its name to this address must not read the SMS outbox or
+  // flip the dev switches: those requests must name a Host the sandbox answers to. (The main API
+  // checks its Host itself, as part of the signature.)
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/dev/') && !ctx.hosts.isAllowed(req.headers.host)) {
+      return reply.code(421).send({ code: 421, msg: '未知的主机', data: {} })
+    }
+  })
+
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     const status = err.statusCode ?? 500
     if (status >= 500) console.error(`[sandbox] ${err.name}: ${err.message}`)
@@ -114,6 +126,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     devRoutes: options.devRoutes ?? process.env.NODE_ENV !== 'production',
     dataDir: options.dataDir,
     uploadsDir: join(options.dataDir, 'uploads'),
+    maxStoredUploadBytes: options.maxStoredUploadBytes ?? MAX_STORED_BYTES,
     appDir: options.appDir,
     corsOrigins: options.corsOrigins ?? [],
   }

@@ -30,7 +30,7 @@ export function page(title: string, body: string, script = ''): string {
 </html>`
 }
 
-/** Sends a page; pages without script may not run any, and none may be framed by a foreign site. */
+/** Sends a page; pages without script may not run any. (The app frames them, so framing stays allowed.) */
 export function sendPage(reply: FastifyReply, html: string, options: { status?: number; script?: boolean } = {}) {
   const scriptSrc = options.script ? "'unsafe-inline'" : "'none'"
   return reply

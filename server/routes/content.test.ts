@@ -211,6 +211,15 @@ describe('getversion', () => {
     expect(await check('1.2.7')).toEqual({ upgrade: [] })
   })
 
+  it.each([
+    ['reading the outbox under a Host the sandbox does not answer to', { method: 'GET' as const, url: '/dev/sms?mobile=13800000001', headers: { host: 'rebound.example:8787' } }, 421],
+    ['a plain-text announcement, which a foreign page could send without a preflight', { method: 'POST' as const, url: '/dev/version', headers: { 'content-type': 'text/plain' }, payload: 'x' }, 415],
+  ])('refuses %s', async (_name, request, status) => {
+    const res = await sb.app.inject({ ...request, headers: { host: sb.host, ...request.headers } })
+    expect(res.statusCode).toBe(status)
+    expect(await check('1.2.7')).toEqual({ upgrade: [] })
+  })
+
   it('announces a newer version through the dev switch, with a package for Android and a page for iOS', async () => {
     const announce = await sb.app.inject({
       method: 'POST',

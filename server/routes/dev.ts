@@ -24,6 +24,10 @@ export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/dev/version', async () => ({ code: 200, msg: '查询成功', data: latestVersion(ctx) }))
 
   app.post<{ Body: { version?: unknown; remarks?: unknown; reset?: unknown } }>('/dev/version', async (req, reply) => {
+    // JSON only: a plain-text or form POST needs no preflight, so any web page could send one.
+    if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) {
+      return reply.code(415).send({ code: 415, msg: '请以 JSON 发送', data: {} })
+    }
     const body = req.body ?? {}
     if (body.reset === true) {
       ctx.db.prepare("DELETE FROM sandbox_state WHERE key = 'latest_version'").run()

@@ -25,7 +25,7 @@ export function payRoutes(app: FastifyInstance): void {
     const orderInfo = String(req.query.orderInfo ?? '').slice(0, 500)
     const body =
       `<h1>确认支付</h1>` +
-      `<p>支付方式：${escapeHtml(PROVIDERS[provider] ?? (provider || '未指定'))}</p>` +
+      `<p>支付方式：${escapeHtml(Object.hasOwn(PROVIDERS, provider) ? PROVIDERS[provider] : provider || '未指定')}</p>` +
       `<p class="muted">订单信息：${escapeHtml(orderInfo || '无')}</p>` +
       `<p id="state" class="muted" role="status"></p>` +
       `<div class="actions"><button id="cancel" class="secondary">取消</button>` +

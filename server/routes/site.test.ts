@@ -47,6 +47,12 @@ describe('one origin', () => {
     expect((await get('/news/blog/article/999')).statusCode).toBe(404)
   })
 
+  it.each(['constructor', '__proto__', 'toString'])('shows the payment page for a provider named %s', async (provider) => {
+    const res = await get('/pay/app?provider=' + provider)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain(`支付方式：${provider}`)
+  })
+
   it('escapes what the payment page shows and posts its result to the framing origin only', async () => {
     const res = await get('/pay/app?provider=alipay&orderInfo=' + encodeURIComponent('<img src=x onerror=alert(1)>'))
     expect(res.statusCode).toBe(200)

@@ -95,3 +95,20 @@ describe('/upImg', () => {
     expect(res.body).toMatchObject({ code: 201, data: { portrait: body.msg } })
   })
 })
+
+describe('/upImg storage cap', () => {
+  it('refuses a picture once the uploads folder holds its cap, and stores nothing', async () => {
+    const capped = await testSandbox({ maxStoredUploadBytes: png.length * 2 })
+    try {
+      const send = async () => {
+        const { payload, headers } = multipart('file', 'a.png', 'image/png', png)
+        const res = await capped.app.inject({ method: 'POST', url: '/upImg', payload, headers: { ...headers, host: capped.host } })
+        return res.statusCode
+      }
+      expect([await send(), await send(), await send()]).toEqual([200, 200, 507])
+      expect(readdirSync(capped.ctx.settings.uploadsDir).length).toBe(2)
+    } finally {
+      await capped.close()
+    }
+  })
+})

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { SandboxContext } from '../context.ts'
 import { absolute } from '../lib/hosts.ts'
@@ -9,6 +9,8 @@ import { randomHex } from '../lib/secrets.ts'
 import { picture } from '../assets/pictures.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** Anyone may upload (the app sends pictures without its session), so the folder as a whole is capped. */
+export const MAX_STORED_BYTES = 200 * 1024 * 1024
 
 type ImageKind = { ext: 'png' | 'jpg' | 'gif' | 'webp'; type: string }
 
@@ -68,6 +70,17 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
     const refuse = (status: number, error: string) => ({ status, body: { code: status, msg: '', error, data: {} } })
 
+    // Bytes held in the uploads folder, counted once from the disk and then kept up to date.
+    let stored: number | undefined
+    const storedBytes = async (): Promise<number> => {
+      if (stored === undefined) {
+        const names = await readdir(ctx.settings.uploadsDir).catch(() => [] as string[])
+        const sizes = await Promise.all(names.map((n) => stat(join(ctx.settings.uploadsDir, n)).then((st) => st.size, () => 0)))
+        stored = sizes.reduce((a, b) => a + b, 0)
+      }
+      return stored
+    }
+
     scope.post('/upImg', async (req, reply) => {
       let outcome: { status: number; body: unknown }
       try {
@@ -79,9 +92,12 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
           const kind = sniffImage(bytes)
           if (!kind) {
             outcome = refuse(415, '只支持 png、jpg、gif、webp 格式的图片')
+          } else if ((await storedBytes()) + bytes.length > ctx.settings.maxStoredUploadBytes) {
+            outcome = refuse(507, '存储空间已满,请稍后再试')
           } else {
             await mkdir(ctx.settings.uploadsDir, { recursive: true })
             const name = `${randomHex(16)}.${kind.ext}`
+            stored = (stored ?? 0) + bytes.length
             await writeFile(join(ctx.settings.uploadsDir, name), bytes, { flag: 'wx' })
             const url = absolute(ctx.hosts.originOf(req.headers.host), `/uploads/${name}`)
             outcome = { status: 200, body: { code: 200, msg: url, data: { url } } }
