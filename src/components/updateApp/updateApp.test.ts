@@ -45,15 +45,34 @@ function downloadWith(steps: Array<[received: number, total: number]>, status = 
 }
 
 describe('updateApp', () => {
-  it('shows the new version and cannot be dismissed by a tap outside', async () => {
+  it('shows the new version with no way to decline', () => {
     const { wrapper, dialog } = mountDialog()
     expect(dialog().isVisible()).toBe(true)
     expect(dialog().text()).toContain('发现新版本')
     expect(dialog().text()).toContain('更新版本： 1.3.0')
     expect(dialog().text()).toContain('系统稳定性更新')
     expect(wrapper.text()).not.toContain('取消')
-    await wrapper.find('.van-overlay').trigger('click')
-    expect(dialog().isVisible()).toBe(true)
+  })
+
+  it.each([
+    { name: 'the update dialog', testId: 'update-dialog', downloading: false },
+    { name: 'the progress popup', testId: 'update-progress', downloading: true },
+  ])('$name stays up after a tap beside it and the back gesture', async ({ testId, downloading }) => {
+    const { wrapper, upgrade } = mountDialog()
+    if (downloading) {
+      t.net.handleDownload(() => new Promise(() => {}))
+      await upgrade()
+    }
+    const popup = wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.vm.$attrs['data-test'] === testId)
+    if (!popup) throw new Error('no popup ' + testId)
+    const shown = wrapper.find(`[data-test="${testId}"]`)
+    expect(shown.isVisible()).toBe(true)
+    await popup.find('.van-overlay').trigger('click')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(popup.emitted('update:show')).toBeUndefined()
+    expect(popup.emitted('close')).toBeUndefined()
+    expect(shown.isVisible()).toBe(true)
   })
 
   it('downloads with progress, installs and restarts after the alert', async () => {
