@@ -1,0 +1,30 @@
+// Pieces every account form uses alike: its notice, its one-request-at-a-time rule and the end
+// of the stored login after a new password.
+import type { Ref } from 'vue'
+import { platform } from '@/platform'
+import type { useSession } from '@/app/session'
+
+/** The plain two-second notice of the account forms. */
+export function toast(title: string): void {
+  platform.ui.toast({ title, icon: 'none', duration: 2000 })
+}
+
+/**
+ * Runs `work` unless `busy` is already set, holding `busy` while it runs. A tap during a request
+ * sends nothing and gets undefined.
+ */
+export async function sendOnce<T>(busy: Ref<boolean>, work: () => Promise<T>): Promise<T | undefined> {
+  if (busy.value) return undefined
+  busy.value = true
+  try {
+    return await work()
+  } finally {
+    busy.value = false
+  }
+}
+
+/** A new password ends the login stored on this device. */
+export function endLogin(session: ReturnType<typeof useSession>): void {
+  session.ChangeUserInfo({})
+  session.ChangeToken('')
+}
