@@ -1,25 +1,30 @@
-// Once per journey run: check that a Chromium exists (a clear failure when not) and build the app
-// into e2e/.out/dist with the settings it gets without any VITE_* variable: the origin serving it.
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+// Once per journey run: check that a Chromium exists (a clear failure when not) and build the app,
+// into a folder of this run's own under e2e/.out, with the settings it gets without any VITE_*
+// variable: the origin serving it. The journey workers find the folder in LUMENO_E2E_DIST.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { findChromium } from './chromium.ts'
-import { APP_DIST, ROOT, SCREENSHOTS } from './paths.ts'
+import { OUT, ROOT, SCREENSHOTS } from './paths.ts'
 
-export default async function setup(): Promise<void> {
+export default async function setup(): Promise<() => void> {
   findChromium()
   mkdirSync(SCREENSHOTS, { recursive: true })
+  mkdirSync(OUT, { recursive: true })
+  const dist = mkdtempSync(join(OUT, 'dist-'))
+  process.env.LUMENO_E2E_DIST = dist
+  const teardown = () => rmSync(dist, { recursive: true, force: true })
   for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) delete process.env[name]
   if (!existsSync(join(ROOT, 'index.html'))) {
     // The sandbox then serves its "not built" page at "/".
-    rmSync(APP_DIST, { recursive: true, force: true })
     console.warn('[e2e] The app has no index.html yet: journeys run without an app build.')
-    return
+    return teardown
   }
   await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: APP_DIST, emptyOutDir: true },
+    build: { outDir: dist, emptyOutDir: true },
   })
+  return teardown
 }
