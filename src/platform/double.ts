@@ -109,6 +109,7 @@ export function createDouble(options: DoubleOptions = {}) {
   const picks: Array<{ sourceType: 'camera' | 'album' }> = []
   const pickerAnswers: Array<PickedImage | Error> = []
   const previews: Array<{ urls: string[]; current?: string }> = []
+  const releasedPictures: string[] = []
   const installs: string[] = []
   const alerts: Array<{ message: string; title?: string }> = []
 
@@ -184,6 +185,8 @@ export function createDouble(options: DoubleOptions = {}) {
     /** Pictures handed out, oldest first; when empty, choosing a picture is cancelled. */
     pickerAnswers,
     previews,
+    /** Picked-picture addresses the screens freed. */
+    releasedPictures,
     installs,
     /** When set, installing fails with it; otherwise it succeeds. */
     installError: null as InstallError | null,
@@ -308,6 +311,9 @@ export function createDouble(options: DoubleOptions = {}) {
       },
       previewImage(opts) {
         previews.push({ urls: [...opts.urls], current: opts.current })
+      },
+      release(path) {
+        releasedPictures.push(path)
       },
     },
     calendar: {

@@ -167,6 +167,8 @@ export interface PickedImage {
 export interface PickerService {
   chooseImage(options: { sourceType: 'camera' | 'album' }): Promise<PickedImage>
   previewImage(options: { urls: string[]; current?: string }): void
+  /** Frees the address of a picked picture once nothing shows it any more. */
+  release(path: string): void
 }
 
 export interface CalendarEvent {

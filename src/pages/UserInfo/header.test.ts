@@ -56,6 +56,21 @@ describe('avatar screen', () => {
     expect(preview(wrapper)).toBe('blob:local/1')
   })
 
+  it('frees a picked picture once another replaces it and when the screen closes', async () => {
+    const second = { ...picture, path: 'blob:local/2' }
+    t.pickerAnswers.push(picture, second)
+    const { wrapper, unload } = open()
+    const album = () => wrapper.findAll('.avatar-pick').find((b) => b.text() === '从相册选择')!
+    await album().trigger('click')
+    await flushPromises()
+    expect(t.releasedPictures).toEqual([])
+    await album().trigger('click')
+    await flushPromises()
+    expect([preview(wrapper), t.releasedPictures]).toEqual(['blob:local/2', ['blob:local/1']])
+    unload()
+    expect(t.releasedPictures).toEqual(['blob:local/1', 'blob:local/2'])
+  })
+
   it('uploads the picked file as "file", saves the address and opens a new profile screen 1000 ms later', async () => {
     vi.useFakeTimers()
     t.pickerAnswers.push(picture)

@@ -45,3 +45,13 @@ describe('picker.chooseImage', () => {
     expect(input().isConnected).toBe(false)
   })
 })
+
+describe('picker.release', () => {
+  it('revokes the object URL of a picked picture and leaves other addresses alone', () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    const picker = createPicker()
+    picker.release('blob:http://app/1')
+    picker.release('https://cdn.test/a.png')
+    expect(revoke.mock.calls).toEqual([['blob:http://app/1']])
+  })
+})

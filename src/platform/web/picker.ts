@@ -32,5 +32,9 @@ export function createPicker(): PickerService {
       const start = current === undefined ? 0 : Math.max(0, urls.indexOf(current))
       showImagePreview({ images: urls, startPosition: start, closeable: true })
     },
+    release(path) {
+      // Object URLs keep their file in memory until revoked.
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+    },
   }
 }
