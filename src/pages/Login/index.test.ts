@@ -3,8 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { useSession } from '@/app/session'
 import SliderVerify from '@/components/SliderVerify/SliderVerify.vue'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { PASSWORD_MESSAGE } from './rules'
-import { sent, serve } from './fakeServer'
+import { PASSWORD_MESSAGE } from '@/utils/formRules'
+import { sent, serve } from '@/test/server'
 import Login from './index.vue'
 
 const t = installTestPlatform()

@@ -3,7 +3,7 @@ import { useSession } from '@/app/session'
 import { urls } from '@/http/api'
 import type { UploadResponse } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { sent, serve } from '@/pages/Login/fakeServer'
+import { sent, serve } from '@/test/server'
 import Header from './header.vue'
 import { uploadedAddress } from './upload'
 

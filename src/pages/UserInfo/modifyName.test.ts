@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { sent, serve } from '@/pages/Login/fakeServer'
+import { sent, serve } from '@/test/server'
 import ModifyName from './modifyName.vue'
 
 const t = installTestPlatform()

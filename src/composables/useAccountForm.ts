@@ -1,8 +1,8 @@
 // Registration and password recovery hold and send the same four lines the same way: checked
 // first, one request at a time, and the code typed anew after every try (a code is good for one).
 import { computed, ref } from 'vue'
-import { sendOnce, toast } from '@/pages/Login/feedback'
-import { canSubmit, emptyAccountForm, registerFailure, type AccountForm } from './rules'
+import { sendOnce, toast } from './feedback'
+import { canSubmit, emptyAccountForm, registerFailure, type AccountForm } from '@/utils/accountRules'
 
 export function useAccountForm() {
   const form = ref(emptyAccountForm())

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { installTestPlatform } from '@/test/kit'
-import { useAccountForm } from './accountForm'
+import { useAccountForm } from './useAccountForm'
 
 function filled() {
   const account = useAccountForm()

@@ -1,5 +1,5 @@
-// Registration rules; password recovery takes the same form and the same rules.
-import { firstFailure, mobileChecks, passwordChecks, repasswordChecks } from '@/pages/Login/rules'
+// The four-line account form of registration and password recovery: same lines, same rules.
+import { firstFailure, mobileChecks, passwordChecks, repasswordChecks } from './formRules'
 
 export interface AccountForm {
   username: string

@@ -3,8 +3,8 @@
 import type { Ref } from 'vue'
 import { useSession } from '@/app/session'
 import { call, Code, type PasswordChangeParams } from '@/http/api'
-import { useScreenTimers } from '@/pages/Login/timers'
-import { endLogin, sendOnce, toast } from '@/pages/Login/feedback'
+import { useScreenTimers } from './useScreenTimers'
+import { endLogin, sendOnce, toast } from './feedback'
 
 export function useNewPassword(busy: Ref<boolean>, leave: () => unknown) {
   const session = useSession()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PASSWORD_MESSAGE } from '@/pages/Login/rules'
-import { canSubmit, registerFailure } from './rules'
+import { PASSWORD_MESSAGE } from './formRules'
+import { canSubmit, registerFailure } from './accountRules'
 
 const good = { username: '13800138000', verify_code: '1234', password: 'Abcdef12', repassword: 'Abcdef12' }
 

@@ -4,7 +4,7 @@ import { apiPaths, type EndpointKey } from '@/http/api'
 // Loaded up front: `call` loads the client on first use, which fake timers would not wait for.
 import '@/http/http'
 import type { NetRequest, NetResponse } from '@/platform'
-import type { PlatformDouble } from '@/test/kit'
+import type { PlatformDouble } from './kit'
 
 export interface Body {
   code: number
