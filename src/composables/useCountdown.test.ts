@@ -3,6 +3,18 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { formatCountdown, useCodeTimer, useCountdown, type CodeTimerOptions } from './useCountdown'
 
+/** Mounts a component that takes in `use` and shows `render` of it. */
+function mountUsing<T>(use: () => T, render: (value: T) => string) {
+  let value!: T
+  const Host = defineComponent({
+    setup() {
+      value = use()
+      return () => h('span', render(value))
+    },
+  })
+  return { wrapper: mount(Host), value: () => value }
+}
+
 describe('formatCountdown', () => {
   it.each([
     [0, '00:00:00'],
@@ -28,13 +40,11 @@ describe('useCountdown', () => {
   function host(start: number) {
     const time = ref<number | undefined>(start)
     const finished = vi.fn()
-    const Host = defineComponent({
-      setup() {
-        const c = useCountdown(() => time.value, finished)
-        return () => h('span', c.text.value)
-      },
-    })
-    return { wrapper: mount(Host), time, finished }
+    const { wrapper } = mountUsing(
+      () => useCountdown(() => time.value, finished),
+      (c) => c.text.value,
+    )
+    return { wrapper, time, finished }
   }
 
   it('counts down each second and stops at zero, once', async () => {
@@ -92,14 +102,11 @@ describe('useCodeTimer', () => {
   afterEach(() => vi.useRealTimers())
 
   function host(seconds: number, options?: CodeTimerOptions) {
-    let timer!: ReturnType<typeof useCodeTimer>
-    const Host = defineComponent({
-      setup() {
-        timer = useCodeTimer(seconds, options)
-        return () => h('span', timer.caption.value)
-      },
-    })
-    return { wrapper: mount(Host), timer: () => timer }
+    const { wrapper, value } = mountUsing(
+      () => useCodeTimer(seconds, options),
+      (timer) => timer.caption.value,
+    )
+    return { wrapper, timer: value }
   }
 
   it.each([
