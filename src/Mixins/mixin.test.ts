@@ -2,15 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive, ref } from 'vue'
 import { StorageKey } from '@/app/storageKeys'
 import type { NetRequest } from '@/platform'
+import { ticks } from '@/test/async'
 import { flushPromises, installTestPlatform, netResponse } from '@/test/kit'
 import { GetParam, pageUrl, useMixin } from './mixin'
 
 const t = installTestPlatform()
-
-/** Lets pending promise chains run while the clock is faked. */
-async function ticks(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
 
 function answer(code: number, msg = '', data: unknown = {}) {
   return netResponse({ code, msg, data })

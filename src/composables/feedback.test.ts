@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
+import { deferred } from '@/test/async'
 import { installTestPlatform } from '@/test/kit'
 import { sendOnce, toast } from './feedback'
 
 describe('sendOnce', () => {
   it('holds busy while the work runs and lets a tap in between send nothing', async () => {
     const busy = ref(false)
-    let finish!: (value: string) => void
+    const answer = deferred<string>()
     let runs = 0
     const first = sendOnce(busy, () => {
       runs += 1
-      return new Promise<string>((resolve) => (finish = resolve))
+      return answer.promise
     })
     expect(busy.value).toBe(true)
     const second = sendOnce(busy, async () => {
@@ -18,7 +19,7 @@ describe('sendOnce', () => {
       return 'second'
     })
     await expect(second).resolves.toBeUndefined()
-    finish('first')
+    answer.resolve('first')
     await expect(first).resolves.toBe('first')
     expect(busy.value).toBe(false)
     expect(runs).toBe(1)
