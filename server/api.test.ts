@@ -49,7 +49,7 @@ describe('signature check', () => {
   })
 
   it('refuses a parameter changed after signing', async () => {
-    const { sign } = await import('../src/http/sign.ts')
+    const { sign } = await import('./catalogue.ts')
     const signed = sign({ type: 2 }, sb.ctx.settings.signKey, sb.apiBase, 'v1/articleList', sb.clock.now())
     const res = await sb.app.inject({
       method: 'GET',
@@ -77,7 +77,7 @@ describe('signature check', () => {
   })
 
   it('refuses nested values instead of signing them', async () => {
-    const { sign } = await import('../src/http/sign.ts')
+    const { sign } = await import('./catalogue.ts')
     const now = sb.clock.now()
     const res = await sb.app.inject({
       method: 'POST',

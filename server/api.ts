@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { sign } from '../src/http/sign.ts'
-import { endpoints, type AnswerOf, type EndpointKey } from './catalogue.ts'
+import { endpoints, sign, type AnswerOf, type EndpointKey } from './catalogue.ts'
 import type { SandboxContext } from './context.ts'
 import { Code, Refusal, refuse, type Envelope } from './lib/envelope.ts'
 import { flatParams, type Params } from './lib/params.ts'
@@ -89,7 +88,7 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
             url: '/' + info.path,
             handler: async (req, reply) => {
               const checked = checkSignature(ctx, req, info.path)
-              if ('code' in checked) return send(reply, checked)
+              if (!('params' in checked)) return send(reply, checked)
               let user: UserRow | undefined
               if (auth !== 'none') {
                 const token = typeof req.headers.token === 'string' ? req.headers.token : undefined

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sign, type Params } from '../../src/http/sign.ts'
+import { sign, type Params } from '../catalogue.ts'
 import { endpoints, type EndpointKey } from '../catalogue.ts'
 import { manualClock, type ManualClock } from '../lib/clock.ts'
 import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox.ts'
