@@ -2,7 +2,7 @@
 // exists when its file exists under pages/ or subpage/; rows without a file cannot be opened yet.
 
 import type { Component } from 'vue'
-import type { PageKind } from '@/platform/stack'
+export { classifier } from '@/platform/settings'
 
 export type BarKind = 'standard' | 'custom' | 'none'
 export type TabName = 'Home' | 'Market' | 'Mine'
@@ -123,20 +123,4 @@ export const pageTable: ReadonlyMap<string, PageRow> = buildPageTable(pageSettin
 
 export function findPage(route: string): PageRow | undefined {
   return pageTable.get(route.replace(/^\/+/, ''))
-}
-
-/**
- * How the stack sees a route of a table. With `requireComponent`, a row whose screen is not built
- * counts as unknown: that is the app's rule; the test double relaxes it so screens under test can
- * link to screens that do not exist yet.
- */
-export function classifier(
-  table: ReadonlyMap<string, PageRow>,
-  requireComponent: boolean,
-): (route: string) => PageKind | null {
-  return (route) => {
-    const row = table.get(route)
-    if (!row || (requireComponent && !row.component)) return null
-    return row.tab ? 'tab' : 'page'
-  }
 }
