@@ -7,6 +7,7 @@ import { useSession } from '@/app/session'
 import { platform, NetError, TIMEOUT_ERRMSG } from '@/platform'
 import type { NetRequest, NetResponse } from '@/platform'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
+import type { PageLink } from '@/app/pages'
 import { Code, type Envelope, type RequestOptions } from './api'
 import { sign, type Params } from './sign'
 
@@ -24,8 +25,8 @@ export class NoAnswer extends Error {
   }
 }
 
-export const HOME_TAB = '/pages/Index/index'
-export const LOGIN_PAGE = '/pages/Login/index'
+export const HOME_TAB = '/pages/Index/index' satisfies PageLink
+export const LOGIN_PAGE = '/pages/Login/index' satisfies PageLink
 const PROFILE_PATH = 'v1/user'
 /** How long after an accepted login prompt expired-login answers stay quiet. */
 const PROMPT_QUIET_MS = 3000
