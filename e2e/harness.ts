@@ -5,21 +5,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { sign, type Params } from '../src/http/sign.ts'
-import { endpoints, type EndpointKey } from '../src/http/api.ts'
+import { endpoints, type EndpointKey } from '../src/http/catalogue.ts'
+import type { Envelope } from '../src/http/records.ts'
 import { DEMO_PASSWORD } from '../server/db/seed/index.ts'
 import { startSandbox, type Sandbox, type SandboxOptions } from '../server/sandbox.ts'
 import { findChromium } from './chromium.ts'
 import { APP_DIST, SCREENSHOTS } from './paths.ts'
 
+export type { Envelope }
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../server/db/seed/index.ts'
 
 export const PHONE = { width: 390, height: 844 }
-
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
 
 export interface LoginResult {
   token: string

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { UserInfo } from '../../src/http/api.ts'
+import type { UserInfo } from '../catalogue.ts'
 import { absolute } from '../lib/hosts.ts'
 import { localDateTime } from '../lib/time.ts'
 

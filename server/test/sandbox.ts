@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sign, type Params } from '../../src/http/sign.ts'
+import { sign, type Envelope, type Params } from '../catalogue.ts'
 import { endpoints, type EndpointKey } from '../catalogue.ts'
 import { manualClock, type ManualClock } from '../lib/clock.ts'
 import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox.ts'
@@ -45,7 +45,8 @@ export interface CallOptions {
 
 export interface Answer {
   status: number
-  body: { code: number; msg: string; data: unknown }
+  /** What the sandbox sends always carries a code and a message. */
+  body: Required<Envelope>
 }
 
 /** A signed call of a catalogue key; GET params go into the query string as texts. */

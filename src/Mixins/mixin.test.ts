@@ -3,8 +3,9 @@ import { reactive, ref } from 'vue'
 import { StorageKey } from '@/app/storageKeys'
 import { ticks } from '@/test/async'
 import { flushPromises, installTestPlatform, netResponse } from '@/test/kit'
+import type { PageLink } from '@/app/pages'
 import { calls, serve, type Body } from '@/test/server'
-import { GetParam, pageUrl, useMixin } from './mixin'
+import { GetParam, pageUrl, useMixin, type QueryValues } from './mixin'
 
 const t = installTestPlatform()
 
@@ -53,7 +54,7 @@ describe('toPage', () => {
     expect(t.stack()).toEqual(['pages/Index/index', 'pages/shop/info', 'pages/Order/detail'])
   })
 
-  it.each([
+  it.each<[string, PageLink]>([
     ['without a leading slash', 'pages/Mine/index'],
     ['with a leading slash', '/pages/Mine/index'],
   ])('switches to a tab screen %s', async (_name, path) => {
@@ -74,17 +75,19 @@ describe('toPage', () => {
   })
 
   it('fails silently for a page that does not exist', async () => {
+    // @ts-expect-error a path the page table does not hold fails the type check
     useMixin().toPage('pages/nowhere/index')
     await flushPromises()
     expect(t.stack()).toEqual(['pages/Index/index'])
     expect(t.toasts).toEqual([])
   })
 
-  it.each([
-    ['pages/a/b', {}, '/pages/a/b'],
-    ['/pages/a/b', { id: 1 }, '/pages/a/b?id=1'],
-    ['//pages/a/b', { id: 1, t: 'x y' }, '/pages/a/b?id=1&t=x%20y'],
-    ['pages/a/b?k=1', { v: true }, '/pages/a/b?k=1&v=true'],
+  it.each<[PageLink, QueryValues, string]>([
+    ['pages/shop/info', {}, '/pages/shop/info'],
+    ['/pages/shop/info', { id: 1 }, '/pages/shop/info?id=1'],
+    // @ts-expect-error not a link the types allow, yet one leading "/" is still all it gets
+    ['//pages/shop/info', { id: 1, t: 'x y' }, '/pages/shop/info?id=1&t=x%20y'],
+    ['pages/shop/info?k=1', { v: true }, '/pages/shop/info?k=1&v=true'],
   ])('builds %s + %j as %s', (path, query, url) => {
     expect(pageUrl(path, query)).toBe(url)
   })

@@ -1,6 +1,7 @@
 // The rules of the Home screen that need no screen: its tabs, the sale calendar's labels and
 // reminder window, and where a tap on a banner or a notice leads. Sale flags of a series row belong
 // to the goods card.
+import type { PageLink } from '@/app/pages'
 
 /** Tabs of the strip, in order. */
 export const HOME_TABS = ['数字藏品', '发售日历', '内容精选', '积分抽奖'] as const
@@ -63,7 +64,7 @@ export interface BannerLink {
   id?: string | number | null
 }
 
-export type TapTarget = { kind: 'page'; url: string } | { kind: 'browser'; url: string }
+export type TapTarget = { kind: 'page'; url: PageLink } | { kind: 'browser'; url: string }
 
 function present(value: unknown): value is string | number {
   return value !== undefined && value !== null && String(value).trim() !== ''
@@ -71,9 +72,9 @@ function present(value: unknown): value is string | number {
 
 /** Invite-package screen first, then the address in the browser, then the notice. */
 export function bannerTarget(banner: BannerLink): TapTarget | null {
-  if (present(banner.special_ids)) return { kind: 'page', url: '/pages/activities/blindBox/index?id=' + banner.special_ids }
+  if (present(banner.special_ids)) return { kind: 'page', url: `/pages/activities/blindBox/index?id=${banner.special_ids}` }
   if (present(banner.link_url)) return { kind: 'browser', url: String(banner.link_url) }
-  if (present(banner.id)) return { kind: 'page', url: '/pages/Info/detail?id=' + banner.id }
+  if (present(banner.id)) return { kind: 'page', url: `/pages/Info/detail?id=${banner.id}` }
   return null
 }
 
@@ -83,7 +84,7 @@ export interface NewsItem {
 }
 
 /** The article of the first news item with the tapped title; nothing for a text of no item. */
-export function noticeTarget(text: string, news: readonly NewsItem[]): string | null {
+export function noticeTarget(text: string, news: readonly NewsItem[]): PageLink | null {
   const item = news.find((n) => n.title === text)
-  return item ? '/pages/activities/OfficialNewsDeatils?id=' + item.id : null
+  return item ? `/pages/activities/OfficialNewsDeatils?id=${item.id}` : null
 }

@@ -1,10 +1,9 @@
 // Payment in a browser: the provider's confirmation page of the payment web pages, shown in the web
 // view; its { type: 'pay-result', ok } message settles the payment, and closing the view cancels it.
 
-import { config } from '@/app/config'
 import type { PaymentService, WebViewService } from '../types'
 
-export function payPageUrl(provider: string, orderInfo: string, base: string = config.payWebBase): string {
+export function payPageUrl(provider: string, orderInfo: string, base: string): string {
   return `${base}/app?provider=${encodeURIComponent(provider)}&orderInfo=${encodeURIComponent(orderInfo)}`
 }
 
@@ -12,7 +11,7 @@ function isPayResult(data: unknown): data is { type: 'pay-result'; ok: unknown }
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'pay-result'
 }
 
-export function createPayment(webview: WebViewService, base: string = config.payWebBase): PaymentService {
+export function createPayment(webview: WebViewService, base: string): PaymentService {
   return {
     pay({ provider, orderInfo }) {
       return new Promise<void>((resolve, reject) => {
