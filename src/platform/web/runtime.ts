@@ -2,8 +2,8 @@
 // no package installation.
 
 import { config } from '@/app/config'
-import { showDialog } from 'vant'
 import type { InstallError, RuntimeService } from '../types'
+import { queueDialog } from './ui'
 
 /**
  * "ios" on iPhone and iPad (iPadOS reports itself as a Mac with touch), otherwise "android". The
@@ -35,10 +35,7 @@ export function createRuntime(): RuntimeService {
       window.location.reload()
     },
     alert(message, title) {
-      return showDialog({ title: title || undefined, message, confirmButtonText: '确定' }).then(
-        () => undefined,
-        () => undefined,
-      )
+      return queueDialog({ title, content: message, showCancel: false }).then(() => undefined)
     },
   }
 }
