@@ -93,6 +93,37 @@ describe('avatar screen', () => {
     expect(t.stack()).toEqual(['pages/Mine/index', 'pages/UserInfo/index', 'pages/UserInfo/index'])
   })
 
+  it('once saved, the new profile screen gives way to the one that opened the avatar screen', async () => {
+    vi.useFakeTimers()
+    t.pickerAnswers.push(picture)
+    t.net.handleUpload(() => ({ status: 200, data: '{"code":200,"msg":"https://cdn.test/u/new.png"}' }))
+    serve(t, { setMemberInfo: { code: 201, msg: '修改成功' }, getUser: { code: 200, data: { id: 1 } } })
+    const { wrapper } = open()
+    await wrapper.findAll('.avatar-pick')[1].trigger('click')
+    await flushPromises()
+    await wrapper.find('.avatar-confirm').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(1500)
+    await flushPromises()
+    expect(t.stack()).toEqual(['pages/Mine/index', 'pages/UserInfo/index'])
+  })
+
+  it('no step back once the user went back from the avatar screen', async () => {
+    vi.useFakeTimers()
+    t.pickerAnswers.push(picture)
+    t.net.handleUpload(() => ({ status: 200, data: '{"code":200,"msg":"https://cdn.test/u/new.png"}' }))
+    serve(t, { setMemberInfo: { code: 201, msg: '修改成功' }, getUser: { code: 200, data: { id: 1 } } })
+    const { wrapper } = open()
+    await wrapper.findAll('.avatar-pick')[1].trigger('click')
+    await flushPromises()
+    await wrapper.find('.avatar-confirm').trigger('click')
+    await flushPromises()
+    await t.platform.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(t.stack()).toEqual(['pages/Mine/index', 'pages/UserInfo/index'])
+  })
+
   it.each([
     ['a refused upload', () => ({ status: 500, data: '' }), '头像上传失败'],
     ['no answer', () => new Error('uploadFile:fail'), '头像上传失败'],
