@@ -7,7 +7,7 @@ import { DEMO_PASSWORD, startJourney, type Journey } from './harness.ts'
 const STAGE_W = 300
 
 /**
- * The sandbox refuses a new code for a number within a minute of the last one. Journeys that ask
+ * The sandbox refuses a new code for a number within 20 seconds of the last one. Journeys that ask
  * twice move the sandbox clock on instead of waiting; signatures allow a few minutes of skew.
  */
 function skippableClock() {
