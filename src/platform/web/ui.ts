@@ -43,7 +43,7 @@ function openDialog(options: ModalOptions): Promise<ModalResult> {
         end(action)
         return true
       },
-      // Any other close (another dialog taking Vant's one place) ends it too.
+      // Any other close (closeDialog) ends it too.
       onClose: () => end(),
     }
     // The answer comes through `end`; Vant's own promise rejects on Cancel and never settles on back.
