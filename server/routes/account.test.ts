@@ -156,10 +156,12 @@ describe('SMS codes', () => {
     expect(right.body.msg).toBe('验证码已失效,请重新获取')
   })
 
-  it('refuses a second code for the same number within 60 seconds, not for another number', async () => {
+  // The pause is no longer than the shortest countdown a screen shows (the code popup's 20 s), so a
+  // request the app allows is never refused.
+  it('refuses a second code for the same number within 20 seconds, not for another number', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)
-    sb.clock.advance(RESEND_AFTER_MS - 1000)
+    sb.clock.advance(19_000)
     const again = await call(sb, 'shayuSms', { username: mobile })
     expect(again.body).toEqual({ code: 400, msg: '验证码发送过于频繁,请1秒后再试', data: {} })
     expect((await call(sb, 'shayuSms', { username: freshMobile() })).body.code).toBe(200)

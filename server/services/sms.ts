@@ -6,7 +6,7 @@ import { MOBILE } from '../lib/params.ts'
 import { safeEqualText, sha256 } from '../lib/secrets.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60000
-export const RESEND_AFTER_MS = 60000
+export const RESEND_AFTER_MS = 20000
 export const MAX_ATTEMPTS = 5
 
 export interface OutboxEntry {

@@ -63,6 +63,7 @@ export interface UiService {
   hideToast(): void
   showLoading(options?: LoadingOptions): void
   hideLoading(): void
+  /** Always ends: the back action closes a dialog as Cancel, or as the only button of an alert. */
   modal(options: ModalOptions): Promise<ModalResult>
 }
 
