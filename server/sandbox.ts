@@ -91,15 +91,6 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     })
   }
 
-  // A page on another site that rebinds its name to this address must not read the SMS outbox or
-  // flip the dev switches: those requests must name a Host the sandbox answers to. (The main API
-  // checks its Host itself, as part of the signature.)
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/dev/') && !ctx.hosts.isAllowed(req.headers.host)) {
-      return reply.code(421).send({ code: 421, msg: '未知的主机', data: {} })
-    }
-  })
-
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     const status = err.statusCode ?? 500
     if (status >= 500) console.error(`[sandbox] ${err.name}: ${err.message}`)

@@ -77,6 +77,25 @@ describe('development routes', () => {
     expect((await get('/dev/sms?mobile=abc')).statusCode).toBe(400)
   })
 
+  it.each([
+    ['GET', '/dev/sms?mobile=13800000001'],
+    ['GET', '/%64ev/sms?mobile=13800000001'],
+    ['GET', '/d%65v/%73ms?mobile=13800000001'],
+    ['GET', '/%64ev/version'],
+    ['POST', '/%64%65%76/version'],
+    ['DELETE', '/%64ev/version'],
+  ] as const)('refuse %s %s under a Host the sandbox does not answer to', async (method, url) => {
+    const res = await sb.app.inject({
+      method,
+      url,
+      headers: { host: 'rebound.example:8787', 'content-type': 'application/json' },
+      payload: method === 'POST' ? '{"version":"9.9.9"}' : undefined,
+    })
+    expect(res.statusCode).toBe(421)
+    expect(res.body).not.toContain('13800000001')
+    expect((await get('/dev/version')).json().data.version).toBe('1.2.7')
+  })
+
   it('are not served in production mode', async () => {
     const prod = await testSandbox({ devRoutes: false })
     try {
