@@ -13,6 +13,8 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'))
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)')
+  mkdirSync(join(appDir, 'static', 'images'), { recursive: true })
+  writeFileSync(join(appDir, 'static', 'images', 'logo.png'), 'png')
   sb = await testSandbox({ appDir, corsOrigins: ['http://127.0.0.1:5173'] })
 })
 afterAll(async () => {
@@ -29,6 +31,15 @@ describe('one origin', () => {
     expect(res.body).toContain('<div id="app">')
     expect((await get('/assets/main.js')).statusCode).toBe(200)
   })
+
+  it.each(['/static/%ff', '/%00', '/%ff', '/static/%00', '/static/images/logo.png%00', '/static/images/%e4%b8', '/assets/%c0%ae%c0%ae/x', '/static/%'])(
+    'answers the odd path %s with a 4xx',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBeGreaterThanOrEqual(400)
+      expect(res.statusCode).toBeLessThan(500)
+    },
+  )
 
   it('serves the default model and the back picture of the catalogue', async () => {
     expect((await get('/index/o/132.glb')).headers['content-type']).toBe('model/gltf-binary')
