@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed/index.ts'
-import { CODE_LIFETIME_MS, MAX_ATTEMPTS, RESEND_AFTER_MS } from '../services/sms.ts'
+import {
+  CODE_LIFETIME_MS,
+  CODE_LOCK_MS,
+  MAX_ATTEMPTS,
+  MAX_CODE_FAILURES,
+  MAX_CODES_PER_CLIENT,
+  MAX_CODES_PER_NUMBER,
+  RESEND_AFTER_MS,
+} from '../services/sms.ts'
 import { call, loginToken, outboxCode, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
 import { MAX_FAILED_LOGINS } from './account.ts'
 
@@ -154,6 +162,64 @@ describe('SMS codes', () => {
     expect(messages).toEqual([...Array(MAX_ATTEMPTS - 1).fill('验证码错误'), '验证码错误次数过多,请重新获取'])
     const right = await call(sb, 'login', { username: mobile, verify_code: code, type: 2 })
     expect(right.body.msg).toBe('验证码已失效,请重新获取')
+  })
+
+  it('counts wrong codes across codes and then locks the number for a while', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const answers: string[] = []
+    for (let guessed = 0; guessed < MAX_CODE_FAILURES; ) {
+      sb.clock.advance(RESEND_AFTER_MS)
+      const code = await sendCode(mobile)
+      const wrong = code === '0000' ? '0001' : '0000'
+      for (let i = 0; i < MAX_ATTEMPTS && guessed < MAX_CODE_FAILURES; i++, guessed++) {
+        answers.push((await call(sb, 'login', { username: mobile, verify_code: wrong, type: 2 })).body.msg)
+      }
+    }
+    expect(answers.at(-1)).toBe('验证码错误次数过多,请1小时后再试')
+    sb.clock.advance(RESEND_AFTER_MS)
+    expect((await call(sb, 'shayuSms', { username: mobile })).body.msg).toBe('验证码错误次数过多,请1小时后再试')
+    sb.clock.advance(CODE_LOCK_MS)
+    const code = await sendCode(mobile)
+    expect((await call(sb, 'login', { username: mobile, verify_code: code, type: 2 })).body.code).toBe(200)
+  })
+
+  it('starts the count anew after a right code', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const guess = async (rounds: number, right: boolean) => {
+      sb.clock.advance(RESEND_AFTER_MS)
+      const code = await sendCode(mobile)
+      const messages: string[] = []
+      for (let i = 0; i < rounds; i++) {
+        messages.push((await call(sb, 'login', { username: mobile, verify_code: code === '0000' ? '0001' : '0000', type: 2 })).body.msg)
+      }
+      if (right) messages.push((await call(sb, 'login', { username: mobile, verify_code: code, type: 2 })).body.msg)
+      return messages
+    }
+    await guess(MAX_ATTEMPTS, false)
+    expect((await guess(MAX_CODE_FAILURES - MAX_ATTEMPTS - 1, true)).at(-1)).toBe('登录成功')
+    expect((await guess(MAX_ATTEMPTS, false)).at(-1)).toBe('验证码错误次数过多,请重新获取')
+  })
+
+  it('caps the codes sent to one number within an hour', async () => {
+    const mobile = freshMobile()
+    for (let i = 0; i < MAX_CODES_PER_NUMBER; i++) {
+      await sendCode(mobile)
+      sb.clock.advance(RESEND_AFTER_MS)
+    }
+    expect((await call(sb, 'shayuSms', { username: mobile })).body).toEqual({ code: 400, msg: '验证码发送次数过多,请稍后再试', data: {} })
+    sb.clock.advance(60 * 60000 - MAX_CODES_PER_NUMBER * RESEND_AFTER_MS + 1)
+    expect((await call(sb, 'shayuSms', { username: mobile })).body.code).toBe(200)
+  })
+
+  it('caps the codes one client sends within an hour, whatever the numbers', async () => {
+    const send = (remoteAddress: string) => call(sb, 'shayuSms', { username: freshMobile() }, { remoteAddress })
+    for (let i = 0; i < MAX_CODES_PER_CLIENT; i++) expect((await send('203.0.113.7')).body.code).toBe(200)
+    expect((await send('203.0.113.7')).body.msg).toBe('验证码发送次数过多,请稍后再试')
+    expect((await send('203.0.113.8')).body.code).toBe(200)
+    sb.clock.advance(60 * 60000)
+    expect((await send('203.0.113.7')).body.code).toBe(200)
   })
 
   it('refuses a second code for the same number within 60 seconds, not for another number', async () => {

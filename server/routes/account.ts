@@ -48,8 +48,8 @@ export function accountRoutes(ctx: SandboxContext) {
   )
 
   return (api: Api) => {
-    api.endpoint('shayuSms', ({ params }) => {
-      sms.send(text(params, 'username').trim())
+    api.endpoint('shayuSms', ({ params, req }) => {
+      sms.send(text(params, 'username').trim(), req.ip)
       return ok({}, '验证码已发送')
     })
 
