@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed/index.ts'
+import { hashPassword } from '../lib/secrets.ts'
 import {
   CODE_LIFETIME_MS,
   CODE_LOCK_MS,
@@ -12,6 +13,12 @@ import {
 } from '../services/sms.ts'
 import { call, loginToken, outboxCode, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
 import { MAX_FAILED_LOGINS } from './account.ts'
+
+// The real hashing, watched: how often the slow work runs.
+vi.mock('../lib/secrets.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../lib/secrets.ts')>()
+  return { ...real, hashPassword: vi.fn(real.hashPassword) }
+})
 
 let sb: TestSandbox
 let seq = 0
@@ -119,7 +126,6 @@ describe('register and log in', () => {
     ['a password with a line break', { password: 'Secret1\n23', repassword: 'Secret1\n23' }, '密码必须为8-16位包含大小写字母和数字的组合'],
     ['no second password', { repassword: '' }, '请再次输入密码'],
     ['different passwords', { repassword: 'Secret124' }, '两次密码不相同'],
-    ['a number already registered', { username: '13800000001' }, '该手机号已注册'],
   ])('refuses a registration with %s and keeps the code usable', async (_name, change, msg) => {
     const mobile = freshMobile()
     const code = await sendCode(mobile)
@@ -127,6 +133,63 @@ describe('register and log in', () => {
     expect((await call(sb, 'register', form)).body).toEqual({ code: 400, msg, data: {} })
     const fixed = { username: mobile, verify_code: code, password: 'Secret123', repassword: 'Secret123' }
     expect((await call(sb, 'register', fixed)).body.code).toBe(200)
+  })
+})
+
+describe('password lock and SMS code order', () => {
+  it('does not lock the account for right passwords sent at once', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const burst = await Promise.all(
+      Array.from({ length: 2 * MAX_FAILED_LOGINS }, () => call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 })),
+    )
+    expect(burst.map((r) => r.body.msg)).toEqual(Array(2 * MAX_FAILED_LOGINS).fill('登录成功'))
+    expect((await call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 })).body.code).toBe(200)
+  })
+
+  it('refuses a registered number once its code checks out, and keeps the code of another number', async () => {
+    const taken = freshMobile()
+    await register(taken)
+    sb.clock.advance(RESEND_AFTER_MS)
+    const other = freshMobile()
+    const otherCode = await sendCode(other)
+    const form = { password: 'Secret123', repassword: 'Secret123' }
+    expect((await call(sb, 'register', { ...form, username: taken, verify_code: otherCode })).body.msg).not.toBe('该手机号已注册')
+    const res = await call(sb, 'register', { ...form, username: taken, verify_code: await sendCode(taken) })
+    expect(res.body).toEqual({ code: 400, msg: '该手机号已注册', data: {} })
+    expect((await call(sb, 'register', { ...form, username: other, verify_code: otherCode })).body.code).toBe(200)
+  })
+
+  const forms: [string, Parameters<typeof call>[1], Record<string, string | number>][] = [
+    ['register', 'register', { password: 'Secret123', repassword: 'Secret123' }],
+    ['a password reset', 'setPassword', { password: 'Newpass123', repassword: 'Newpass123' }],
+    ['a payment password', 'setbuyPassword', { password: '246810', repassword: '246810' }],
+    ['a login by code', 'login', { type: 2 }],
+  ]
+
+  it.each(forms)('checks the code of %s before any password hashing', async (_name, key, form) => {
+    const mobile = freshMobile()
+    await register(mobile)
+    sb.clock.advance(RESEND_AFTER_MS)
+    const code = await sendCode(mobile)
+    const hashed = vi.mocked(hashPassword).mock.calls.length
+    const res = await call(sb, key, { ...form, username: mobile, verify_code: code === '0000' ? '0001' : '0000' })
+    expect(res.body).toEqual({ code: 400, msg: '验证码错误', data: {} })
+    expect(vi.mocked(hashPassword).mock.calls.length).toBe(hashed)
+  })
+
+  it.each(forms)('answers a wrong code in %s alike for registered and unknown numbers', async (_name, key, form) => {
+    const registered = freshMobile()
+    await register(registered)
+    sb.clock.advance(RESEND_AFTER_MS)
+    const unknown = freshMobile()
+    const answers = []
+    for (const mobile of [registered, unknown]) {
+      const code = await sendCode(mobile)
+      answers.push((await call(sb, key, { ...form, username: mobile, verify_code: code === '0000' ? '0001' : '0000' })).body)
+    }
+    expect(answers[0]).toEqual({ code: 400, msg: '验证码错误', data: {} })
+    expect(answers[1]).toEqual(answers[0])
   })
 })
 
