@@ -12,8 +12,8 @@ describe('sandbox smoke journey', () => {
   })
 
   it('lets a page reach the main API, the news site and the asset host on its own origin', async () => {
-    // From a document of the origin that sets no content policy of its own.
-    await j.page.goto(j.url + '/index/o/logo.png')
+    // From the app's own document, under its content policy.
+    await j.page.goto(j.url + '/')
     const seen = await j.page.evaluate(async () => {
       const news = await (await fetch('/news/postListByAll')).json()
       const picture = await fetch('/index/o/backimgs.png')

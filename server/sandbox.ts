@@ -9,6 +9,7 @@ import type { SandboxContext, SandboxSettings } from './context.ts'
 import { ensureSeeded, migrate, openDatabase, type Database } from './db/index.ts'
 import { reanchorSaleTimes } from './db/seed/index.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
+import { securityHeaders } from './lib/headers.ts'
 import { hostPolicy } from './lib/hosts.ts'
 import { accountRoutes } from './routes/account.ts'
 import { activitiesRoutes } from './routes/activities.ts'
@@ -91,6 +92,8 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     })
   }
 
+  securityHeaders(app, ctx.settings.corsOrigins)
+
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     const status = err.statusCode ?? 500
     if (status >= 500) console.error(`[sandbox] ${err.name}: ${err.message}`)
@@ -105,7 +108,7 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
   payRoutes(app)
   activitiesRoutes(app)
   if (ctx.settings.devRoutes) devRoutes(app, ctx)
-  appRoutes(app, ctx.settings.appDir)
+  appRoutes(app, ctx.settings.appDir, ctx.hosts)
   return app
 }
 

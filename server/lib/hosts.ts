@@ -11,6 +11,8 @@ export interface HostPolicy {
   originOf(host: string | undefined): string
   /** The API base a request signs with, or undefined for a Host the sandbox does not answer to. */
   apiBaseOf(host: string | undefined): string | undefined
+  /** Every origin the sandbox answers to ("http://127.0.0.1:8787", ...). */
+  origins(): string[]
   readonly origin: string
 }
 
@@ -43,6 +45,11 @@ export function hostPolicy(options: HostOptions): HostPolicy {
     apiBaseOf(host) {
       if (options.publicBase) return options.publicBase.endsWith('/') ? options.publicBase : options.publicBase + '/'
       return host && allowed.has(host.toLowerCase()) ? `http://${host}/api/` : undefined
+    },
+    origins() {
+      const all = new Set([...allowed].map((host) => `http://${host}`))
+      if (publicUrl) all.add(publicUrl.origin)
+      return [...all]
     },
     get origin() {
       return origin

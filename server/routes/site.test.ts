@@ -81,6 +81,56 @@ describe('one origin', () => {
   })
 })
 
+/** A policy header as directive → sources. */
+function directives(header: unknown): Record<string, string[]> {
+  return Object.fromEntries(
+    String(header ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...sources]) => [name, sources]),
+  )
+}
+
+describe('security headers', () => {
+  it('give the app document a policy that runs only its own scripts and limits framing', async () => {
+    const res = await get('/')
+    const csp = directives(res.headers['content-security-policy'])
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"])
+    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
+    expect(csp['frame-src']).toContain("'self'")
+    expect(csp['object-src']).toEqual(["'none'"])
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it.each([
+    ['a main-API answer', () => sb.app.inject({ method: 'POST', url: '/api/v1/user', headers: { host: sb.host } })],
+    ['a picture', () => get('/index/o/backimgs.png')],
+    ['the news list', () => get('/news/postListByAll')],
+    ['the outbox', () => get('/dev/sms?mobile=13800000001')],
+    ['an unknown path', () => get('/nothing-here')],
+  ])('give %s nosniff, no right to run anything and no framing', async (_name, request) => {
+    const res = await request()
+    expect(directives(res.headers['content-security-policy'])).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it.each(['/news/', '/pay/app?provider=wallet', '/activities/', '/pay/'])(
+    'let the app (and the dev server) frame the page %s, and nobody else',
+    async (url) => {
+      const res = await get(url)
+      const csp = directives(res.headers['content-security-policy'])
+      expect(csp['frame-ancestors']).toEqual(["'self'", 'http://127.0.0.1:5173'])
+      expect(csp['base-uri']).toEqual(["'none'"])
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+})
+
 describe('development routes', () => {
   it('reads the outbox of a number, newest first', async () => {
     const res = await get('/dev/sms?mobile=13800000001')
