@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
  * sandbox that a build may name instead of the one serving it.
  */
 export function appDocumentPolicy(hosts: string[] = []): string {
-  const own = ["'self'", ...hosts].join(' ')
+  // A source cannot name an IPv6 literal ("http://[::1]:8787"); such a document is 'self' anyway.
+  const own = ["'self'", ...hosts.filter((origin) => !origin.includes('['))].join(' ')
   return [
     "default-src 'self'",
     "script-src 'self'",

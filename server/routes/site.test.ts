@@ -100,6 +100,8 @@ describe('security headers', () => {
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"])
     expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
     expect(csp['frame-src']).toContain("'self'")
+    expect(csp['connect-src']).toContain(`http://localhost:${sb.port}`)
+    expect(Object.values(csp).flat().filter((source) => source.includes('['))).toEqual([])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['frame-ancestors']).toEqual(["'self'"])
     expect(res.headers['x-content-type-options']).toBe('nosniff')
