@@ -23,6 +23,50 @@ describe('sandbox smoke journey', () => {
     expect(seen).toEqual({ rows: 6, type: 'image/png', unsigned: 400 })
   })
 
+  it('lets the app frame the payment and activities pages, and no other origin frame them or the app', async () => {
+    await j.page.goto(j.url + '/')
+    const framed = await j.page.evaluate(() =>
+      Promise.all(
+        ['/pay/app?provider=wallet', '/activities/', '/news/'].map(
+          (src) =>
+            new Promise<string>((resolve) => {
+              const frame = document.createElement('iframe')
+              frame.src = src
+              frame.onload = () => resolve(frame.contentDocument?.querySelector('h1')?.textContent ?? '')
+              document.body.appendChild(frame)
+            }),
+        ),
+      ),
+    )
+    expect(framed).toEqual(['确认支付', '活动中心', 'Lumeno官方公告'])
+
+    // localhost is another origin than 127.0.0.1.
+    const other = await j.context.newPage()
+    try {
+      await other.goto(j.url.replace('127.0.0.1', 'localhost') + '/')
+      await other.evaluate(
+        (urls) =>
+          Promise.all(
+            urls.map(
+              (src) =>
+                new Promise((resolve) => {
+                  const frame = document.createElement('iframe')
+                  frame.src = src
+                  frame.onload = resolve
+                  document.body.appendChild(frame)
+                }),
+            ),
+          ),
+        [j.url + '/', j.url + '/pay/app?provider=wallet'],
+      )
+      // A frame refused by its page's framing limit holds the browser's error page instead.
+      const loaded = other.frames().slice(1).map((frame) => (frame.url().startsWith(j.url) ? 'shown' : 'refused'))
+      expect(loaded).toEqual(['refused', 'refused'])
+    } finally {
+      await other.close()
+    }
+  })
+
   it('reads the outbox and signs a demo user in for the app', async () => {
     const res = await j.api('shayuSms', { username: '13700000001' })
     expect(res.code).toBe(200)
