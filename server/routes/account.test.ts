@@ -147,6 +147,19 @@ describe('password lock and SMS code order', () => {
     expect((await call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 })).body.code).toBe(200)
   })
 
+  it('checks a login whose count was left at the limit without a lock, one at a time', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    sb.db.prepare('UPDATE users SET failed_logins = ? WHERE mobile = ?').run(MAX_FAILED_LOGINS, mobile)
+    const [wrong, right] = await Promise.all([
+      call(sb, 'login', { username: mobile, password: 'Wrong1234', type: 1 }),
+      call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 }),
+    ])
+    expect([wrong.body.msg, right.body.msg]).toEqual(['账号或密码错误', '密码错误次数过多,请15分钟后再试'])
+    sb.db.prepare('UPDATE users SET failed_logins = ?, locked_until = 0 WHERE mobile = ?').run(MAX_FAILED_LOGINS, mobile)
+    expect((await call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 })).body.msg).toBe('登录成功')
+  })
+
   it('refuses a registered number once its code checks out, and keeps the code of another number', async () => {
     const taken = freshMobile()
     await register(taken)

@@ -55,7 +55,8 @@ export function accountRoutes(ctx: SandboxContext) {
       if (state.locked_until > now) return false
       const entry = checking.get(userId) ?? { running: 0, waiting: [] }
       checking.set(userId, entry)
-      if (state.failed_logins + entry.running < MAX_FAILED_LOGINS) {
+      // One check always runs, so a count left at the limit without a lock cannot stall the account.
+      if (entry.running === 0 || state.failed_logins + entry.running < MAX_FAILED_LOGINS) {
         entry.running += 1
         return true
       }
