@@ -9,6 +9,7 @@ import type { SandboxContext, SandboxSettings } from './context.ts'
 import { ensureSeeded, migrate, openDatabase, type Database } from './db/index.ts'
 import { reanchorSaleTimes } from './db/seed/index.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
+import { securityHeaders } from './lib/headers.ts'
 import { hostPolicy } from './lib/hosts.ts'
 import { accountRoutes } from './routes/account.ts'
 import { activitiesRoutes } from './routes/activities.ts'
@@ -91,14 +92,7 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     })
   }
 
-  // A page on another site that rebinds its name to this address must not read the SMS outbox or
-  // flip the dev switches: those requests must name a Host the sandbox answers to. (The main API
-  // checks its Host itself, as part of the signature.)
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/dev/') && !ctx.hosts.isAllowed(req.headers.host)) {
-      return reply.code(421).send({ code: 421, msg: '未知的主机', data: {} })
-    }
-  })
+  securityHeaders(app, ctx.settings.corsOrigins)
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     const status = err.statusCode ?? 500
@@ -114,7 +108,7 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
   payRoutes(app)
   activitiesRoutes(app)
   if (ctx.settings.devRoutes) devRoutes(app, ctx)
-  appRoutes(app, ctx.settings.appDir)
+  appRoutes(app, ctx.settings.appDir, ctx.hosts)
   return app
 }
 
