@@ -3,7 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed/index.ts'
 import { PAY_WINDOW_MS } from '../services/orders.ts'
 import { UNPAID_REFUSAL } from '../services/sale.ts'
+import { mintTokens } from '../services/tokens.ts'
 import { call, loginToken, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
+import { MAX_SERIES_TOKENS } from './sale.ts'
 
 let sb: TestSandbox
 let seq = 0
@@ -300,5 +302,17 @@ describe('series token list', () => {
     const huge = (await call(sb, 'collectionInfos', { special_id: series, page: 1, page_size: 10 ** 9 }, { token })).body
     expect(huge).toMatchObject({ code: 200, data: { total: 3, data: mine.data } })
     expect((await call(sb, 'collectionInfos', { special_id: series, page: 1, page_size: 0 })).body.code).toBe(403)
+  })
+
+  it('caps "all of them" for a holder of more tokens than one answer carries', async () => {
+    const u = buyer()
+    const series = freshSeries()
+    mintTokens(sb.db, series, u.id, MAX_SERIES_TOKENS + 5, null, T0)
+    const all = (await call(sb, 'collectionInfos', { special_id: series, page: 1, page_size: 0 }, { token: u.token })).body
+      .data as { total: number; data: unknown[] }
+    expect([all.total, all.data.length]).toEqual([MAX_SERIES_TOKENS + 5, MAX_SERIES_TOKENS])
+    const second = (await call(sb, 'collectionInfos', { special_id: series, page: 2, page_size: 10 ** 6 }, { token: u.token })).body
+      .data as { data: unknown[] }
+    expect(second.data).toHaveLength(5)
   })
 })
