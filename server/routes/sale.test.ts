@@ -133,6 +133,42 @@ describe('payment window', () => {
   })
 })
 
+describe('payment pages', () => {
+  const page = (url: string) => sb.app.inject({ method: 'GET', url, headers: { host: sb.host } })
+
+  it('shows title and amount from the database, and no confirm once settled', async () => {
+    const u = buyer()
+    const series = freshSeries(10, 1234)
+    const body = ((await order(u, series, 'clwechat')).data as { body: string }).body
+    const url = new URL((JSON.parse(body) as { url: string }).url)
+    const open = await page(url.pathname + url.search)
+    expect(open.statusCode).toBe(200)
+    expect(open.headers['content-security-policy']).toContain("connect-src 'self'")
+    expect(open.body).toContain('¥<span id="amount">12.34</span>')
+    expect(open.body).toMatch(/测试系列\d+/)
+    expect(open.body).toContain('id="confirm"')
+    await settle(refOf(body))
+    const done = await page(url.pathname + url.search)
+    expect(done.body).toContain('订单已支付')
+    expect(done.body).not.toContain('id="confirm"')
+  })
+
+  it('serves the quick-pay page at its base with "/" before the query', async () => {
+    const u = buyer()
+    const ref = await orderAndRef(u, freshSeries(), 'sdzf')
+    expect((await page(`/pay/sdzf/?ref=${ref}`)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a form post', 'application/x-www-form-urlencoded', 'ref=x', 415],
+    ['an unknown reference', 'application/json', JSON.stringify({ ref: 'a'.repeat(48) }), 400],
+    ['a reference that is not text', 'application/json', JSON.stringify({ ref: 5 }), 400],
+  ])('settles nothing for %s', async (_name, type, payload, status) => {
+    const res = await sb.app.inject({ method: 'POST', url: '/pay/settle', headers: { host: sb.host, 'content-type': type }, payload })
+    expect(res.statusCode === 415 ? 415 : res.json().code).toBe(status)
+  })
+})
+
 describe('stock and orders', () => {
   it('sells the last unit once to two buyers at once', async () => {
     const series = freshSeries(1)
