@@ -20,6 +20,7 @@ import { devRoutes } from './routes/dev.ts'
 import { MAX_STORED_BYTES } from './routes/upload.ts'
 import { newsRoutes } from './routes/news.ts'
 import { payRoutes } from './routes/pay.ts'
+import { qrRoutes, sharingRoutes } from './routes/sharing.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { sessions } from './services/sessions.ts'
 import { sms } from './services/sms.ts'
@@ -106,10 +107,11 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : '请求格式错误', data: {} })
   })
 
-  mainApi(app, ctx, [accountRoutes(ctx), contentRoutes(ctx)])
+  mainApi(app, ctx, [accountRoutes(ctx), contentRoutes(ctx), sharingRoutes(ctx)])
   uploadRoutes(app, ctx)
   checkinRoutes(app, ctx)
   newsRoutes(app, ctx)
+  qrRoutes(app, ctx)
   assetRoutes(app)
   payRoutes(app)
   activitiesRoutes(app)

@@ -1,0 +1,18 @@
+import type { Database } from 'better-sqlite3'
+import type { SeedOptions } from './index.ts'
+
+/** Tokens the first demo account holds: [token id, series id, number in the series]. */
+export const DEMO_GOODS: [id: number, specialId: number, code: number][] = [
+  [57, 3, 57],
+  [58, 3, 58],
+  [101, 1, 12],
+  [102, 2, 7],
+]
+
+export function seedGoods(db: Database, { now }: SeedOptions): void {
+  const owner = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").get() as { id: number }
+  const insert = db.prepare(
+    'INSERT INTO goods (id, special_id, owner_id, code, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  DEMO_GOODS.forEach(([id, specialId, code], i) => insert.run(id, specialId, owner.id, code, now - (i + 1) * 86_400_000))
+}
