@@ -267,6 +267,15 @@ describe('3D viewer', () => {
       await expect.poll(async () => (await stats()).memory).toEqual(first)
       expect((await stats()).leftByLastRelease).toEqual({ geometries: 0, textures: 0 })
     }
+    // Pictures changed faster than they load: the builds replaced mid-load leave nothing behind.
+    const builds = (await stats()).builds
+    for (let i = 0; i < 6; i++) {
+      await j.page.evaluate((t) => (window as unknown as { viewerScreen: { setThumb(t: string): void } }).viewerScreen.setThumb(t), i % 2 ? picture : other)
+    }
+    await expect.poll(async () => (await stats()).builds).toBe(builds + 6)
+    await indicatorGone(j.page)
+    await pictureShown(j.page)
+    await expect.poll(async () => (await stats()).memory).toEqual(first)
     expect((await gl.read()).live).toBe(1)
   })
 })
