@@ -23,7 +23,7 @@ beforeEach(() => {
 
 afterEach(() => poster.remove())
 
-async function tapSave(options?: { dpi?: number; element?: HTMLElement }) {
+async function tapSave(options?: { dpi?: number; element?: HTMLElement | undefined }) {
   const done = savePoster(options)
   await vi.advanceTimersByTimeAsync(DRAW_DELAY_MS)
   return done
@@ -94,6 +94,11 @@ describe('savePoster', () => {
     loading.dispatchEvent(new Event('load'))
     expect(await done).toBe(true)
     expect(render).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws nothing for a poster whose element is not there, even when another carries the shared id', async () => {
+    expect(await tapSave({ element: undefined })).toBe(false)
+    expect(render).not.toHaveBeenCalled()
   })
 
   it('does nothing without a poster on screen', async () => {

@@ -63,7 +63,8 @@ export function picturesSettled(element: HTMLElement): Promise<void> {
  */
 export async function drawPoster(options: DrawOptions = {}): Promise<string | null> {
   await wait(DRAW_DELAY_MS)
-  const element = options.element === undefined ? document.getElementById(POSTER_ELEMENT_ID) : options.element
+  // A poster that names its element but is not laid out yet has nothing to draw.
+  const element = 'element' in options ? options.element : document.getElementById(POSTER_ELEMENT_ID)
   if (!element?.isConnected) return null
   await picturesSettled(element)
   try {
