@@ -22,6 +22,7 @@ import { MAX_STORED_BYTES } from './routes/upload.ts'
 import { newsRoutes } from './routes/news.ts'
 import { payRoutes } from './routes/pay.ts'
 import { saleRoutes } from './routes/sale.ts'
+import { qrRoutes, sharingRoutes } from './routes/sharing.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { sessions } from './services/sessions.ts'
 import { sms } from './services/sms.ts'
@@ -101,10 +102,11 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : '请求格式错误', data: {} })
   })
 
-  mainApi(app, ctx, [accountRoutes(ctx), contentRoutes(ctx), saleRoutes(ctx)])
+  mainApi(app, ctx, [accountRoutes(ctx), contentRoutes(ctx), saleRoutes(ctx), sharingRoutes(ctx)])
   uploadRoutes(app, ctx)
   checkinRoutes(app, ctx)
   newsRoutes(app, ctx)
+  qrRoutes(app, ctx)
   assetRoutes(app)
   payRoutes(app, ctx)
   activitiesRoutes(app)

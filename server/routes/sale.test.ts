@@ -328,15 +328,20 @@ describe('series token list', () => {
       total: number
       data: { goods_id: number; sell_status: number; goodsCode: number; allCount: number }[]
     }
-    expect(mine.total).toBe(3)
+    const held = sb.db
+      .prepare("SELECT COUNT(*) AS n FROM tokens WHERE owner_id = 1 AND special_id = ? AND status = 'held'")
+      .get(series) as { n: number }
+    expect(held.n).toBeGreaterThan(2)
+    expect(mine.total).toBe(held.n)
+    expect(mine.data).toHaveLength(held.n)
     expect(mine.data.map((t) => t.goodsCode)).toEqual([...mine.data.map((t) => t.goodsCode)].sort((a, b) => a - b))
     expect(mine.data.filter((t) => t.sell_status === 1)).toHaveLength(1)
     const owners = sb.db.prepare(`SELECT DISTINCT owner_id FROM tokens WHERE id IN (${mine.data.map((t) => t.goods_id).join(',')})`).all()
     expect(owners).toEqual([{ owner_id: 1 }])
     const two = (await call(sb, 'collectionInfos', { special_id: series, page: 1, page_size: 2 }, { token })).body.data
-    expect(two).toMatchObject({ total: 3, data: mine.data.slice(0, 2) })
+    expect(two).toMatchObject({ total: held.n, data: mine.data.slice(0, 2) })
     const huge = (await call(sb, 'collectionInfos', { special_id: series, page: 1, page_size: 10 ** 9 }, { token })).body
-    expect(huge).toMatchObject({ code: 200, data: { total: 3, data: mine.data } })
+    expect(huge).toMatchObject({ code: 200, data: { total: held.n, data: mine.data } })
     expect((await call(sb, 'collectionInfos', { special_id: series, page: 1, page_size: 0 })).body.code).toBe(403)
   })
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { seedAccounts } from './accounts.ts'
 import { seedContent } from './content.ts'
+import { seedGoods } from './goods.ts'
 import { seedSale } from './sale.ts'
 import { seedSettings } from './settings.ts'
 
@@ -15,7 +16,9 @@ export function seed(db: Database, options: SeedOptions): void {
   seedAccounts(db, options)
   seedContent(db, options)
   seedSale(db, options)
+  seedGoods(db, options)
 }
 
 export { reanchorSaleTimes } from './content.ts'
+export { DEMO_GOODS } from './goods.ts'
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './accounts.ts'
