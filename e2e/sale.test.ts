@@ -88,10 +88,13 @@ describe('buying in the primary sale', () => {
 
   it('shows the purchase in the series token list and the priority list', async () => {
     const id = seriesId(j, WALLET_SERIES)
+    const held = await j.api<{ total: number }>('collectionInfos', { special_id: id, page: 1, page_size: 0 }, token)
     await j.open('pages/specificCollection/index', { special_id: id })
     const cards = top(j.page).locator('[data-test="token"]')
     await cards.first().waitFor()
-    expect(await cards.count()).toBe(4)
+    // Every token held, the one just bought among them (fewer than a page, so all show).
+    expect(held.data.total).toBeGreaterThan(1)
+    expect(await cards.count()).toBe(held.data.total)
     expect(await top(j.page).locator('[data-test="badge"]', { hasText: '转售中' }).count()).toBe(1)
 
     await j.open('pages/firstpay/index')
