@@ -8,3 +8,6 @@ export { sign, type Params } from '../src/http/sign.ts'
 // version name the version check compares against.
 export { config as appConfig } from '../src/app/config.ts'
 export { parseServerTime } from '../src/utils/time.ts'
+// Money is text on the wire and integer cents inside, converted by the same helpers on both sides.
+export { toCents, yuan } from '../src/utils/money.ts'
+export { feeCents } from '../src/utils/fees.ts'

@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts.ts'
 import { seedContent } from './content.ts'
 import { seedSale } from './sale.ts'
 import { seedSettings } from './settings.ts'
+import { seedWallet } from './wallet.ts'
 
 export interface SeedOptions {
   /** The sandbox clock at seeding; relative sale times are anchored here. */
@@ -15,6 +16,7 @@ export function seed(db: Database, options: SeedOptions): void {
   seedAccounts(db, options)
   seedContent(db, options)
   seedSale(db, options)
+  seedWallet(db, options)
 }
 
 export { reanchorSaleTimes } from './content.ts'
