@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed/index.ts'
+import { Refusal } from '../lib/envelope.ts'
+import { userById } from '../services/users.ts'
+import { withdraw as withdrawBalance } from '../services/wallet.ts'
 import { call, loginToken, outboxCode, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
 
 let sb: TestSandbox
@@ -134,6 +137,20 @@ describe('withdrawal', () => {
     const code = await codeFor(u)
     const answers = await Promise.all([withdraw(u, '300', code), withdraw(u, '300', code)])
     expect(answers.map((a) => a.code).sort()).toEqual([200, 400])
+    expect(balance(u)).toBe(0)
+    expect(countOf('bills', u)).toBe(1)
+    expect(countOf('withdrawals', u)).toBe(1)
+  })
+
+  it('debits with a guarded update, so a second withdrawal checked against the old balance takes nothing', async () => {
+    const u = account(30000)
+    // Both calls read the account before either debited, as two requests in flight would.
+    const stale = userById(sb.db, u.id)!
+    const params = (verify_code: string) => ({ username: u.mobile, cash_money: '300', type: 1, verify_code })
+    withdrawBalance(sb.db, sb.ctx.sms, stale, params(await codeFor(u)), sb.clock.now())
+    sb.clock.advance(61000)
+    const second = await codeFor(u)
+    expect(() => withdrawBalance(sb.db, sb.ctx.sms, stale, params(second), sb.clock.now())).toThrow(new Refusal('可提现金额不足'))
     expect(balance(u)).toBe(0)
     expect(countOf('bills', u)).toBe(1)
     expect(countOf('withdrawals', u)).toBe(1)
