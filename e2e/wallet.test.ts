@@ -131,7 +131,8 @@ describe('bill lists', () => {
     await expect.poll(() => billTitles(page, 'pages/wallet/index').then((t) => t.length)).toBe(10)
     await scrollToBottom(page, 'pages/wallet/index')
     await expect.poll(() => billTitles(page, 'pages/wallet/index').then((t) => t.length)).toBe(13)
-    expect(await billTitles(page, 'pages/wallet/index')).not.toContain('购买藏品 ')
+    // Of the eight orders only the two paid from the balance are balance bills.
+    expect((await billTitles(page, 'pages/wallet/index')).filter((t) => t === '购买藏品')).toHaveLength(2)
 
     await screen(page, 'pages/wallet/index').getByRole('button', { name: '全部', exact: true }).click()
     await waitForRoute(page, 'pages/wallet/details')
