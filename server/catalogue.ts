@@ -8,7 +8,8 @@ export { sign, type Params } from '../src/http/sign.ts'
 // version name the version check compares against.
 export { config as appConfig } from '../src/app/config.ts'
 export { parseServerTime } from '../src/utils/time.ts'
-// Money is text on the wire and integer cents inside, by the same rules on both sides; the payment
-// window is one constant the app counts down and the sandbox enforces.
-export { yuan } from '../src/utils/money.ts'
+// Money is text on the wire and integer cents inside, converted by the same helpers on both sides;
+// the payment window is one constant the app counts down and the sandbox enforces.
+export { toCents, yuan } from '../src/utils/money.ts'
+export { feeCents } from '../src/utils/fees.ts'
 export { PAY_WINDOW_MS } from '../src/utils/payWindow.ts'

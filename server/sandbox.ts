@@ -24,6 +24,7 @@ import { payRoutes } from './routes/pay.ts'
 import { saleRoutes } from './routes/sale.ts'
 import { qrRoutes, sharingRoutes } from './routes/sharing.ts'
 import { uploadRoutes } from './routes/upload.ts'
+import { walletRoutes } from './routes/wallet.ts'
 import { sessions } from './services/sessions.ts'
 import { sms } from './services/sms.ts'
 
@@ -102,7 +103,7 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : '请求格式错误', data: {} })
   })
 
-  mainApi(app, ctx, [accountRoutes(ctx), contentRoutes(ctx), saleRoutes(ctx), sharingRoutes(ctx)])
+  mainApi(app, ctx, [accountRoutes(ctx), contentRoutes(ctx), saleRoutes(ctx), sharingRoutes(ctx), walletRoutes(ctx)])
   uploadRoutes(app, ctx)
   checkinRoutes(app, ctx)
   newsRoutes(app, ctx)

@@ -300,8 +300,9 @@ export interface LoginAnswer {
   token: string
 }
 
-/** A wallet bill (`billList`). */
+/** A wallet bill (`billList`), newest first; `id` stays the same while new bills arrive. */
 export interface Bill {
+  id: number
   title: string
   create_time: string
   turnover: string

@@ -4,6 +4,7 @@ import { seedContent } from './content.ts'
 import { seedGoods } from './goods.ts'
 import { seedSale } from './sale.ts'
 import { seedSettings } from './settings.ts'
+import { seedWallet } from './wallet.ts'
 
 export interface SeedOptions {
   /** The sandbox clock at seeding; relative sale times are anchored here. */
@@ -17,6 +18,7 @@ export function seed(db: Database, options: SeedOptions): void {
   seedContent(db, options)
   seedSale(db, options)
   seedGoods(db, options)
+  seedWallet(db, options)
 }
 
 export { reanchorSaleTimes } from './content.ts'
