@@ -32,7 +32,8 @@ export type Handler<K extends EndpointKey> = (call: ApiCall) => Answer<K> | Prom
 export interface EndpointOptions {
   /**
    * Server-side gate. Defaults to "required" for endpoints behind the app's login gate and "none"
-   * otherwise; endpoints that act on the caller's account without the app's gate ask for "required".
+   * otherwise; endpoints that act on the caller's account without the app's gate ask for "required",
+   * and one the app gates on some screens only may ask for "optional".
    */
   auth?: Auth
   /** Methods answered; the catalogue's method unless an endpoint is called both ways. */
@@ -83,7 +84,8 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
           const options = typeof a === 'function' ? {} : a
           const handler = (typeof a === 'function' ? a : b) as Handler<K>
           const info = endpoints[key]
-          const auth: Auth = info.needToken ? 'required' : (options.auth ?? 'none')
+          // The endpoint's own setting wins: the app calls some personal lists without its gate.
+          const auth: Auth = options.auth ?? (info.needToken ? 'required' : 'none')
           scope.route({
             method: options.methods ?? info.method,
             url: '/' + info.path,

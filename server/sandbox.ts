@@ -20,6 +20,7 @@ import { devRoutes } from './routes/dev.ts'
 import { MAX_STORED_BYTES } from './routes/upload.ts'
 import { newsRoutes } from './routes/news.ts'
 import { payRoutes } from './routes/pay.ts'
+import { saleRoutes } from './routes/sale.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { sessions } from './services/sessions.ts'
 import { sms } from './services/sms.ts'
@@ -106,12 +107,12 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : '请求格式错误', data: {} })
   })
 
-  mainApi(app, ctx, [accountRoutes(ctx), contentRoutes(ctx)])
+  mainApi(app, ctx, [accountRoutes(ctx), contentRoutes(ctx), saleRoutes(ctx)])
   uploadRoutes(app, ctx)
   checkinRoutes(app, ctx)
   newsRoutes(app, ctx)
   assetRoutes(app)
-  payRoutes(app)
+  payRoutes(app, ctx)
   activitiesRoutes(app)
   if (ctx.settings.devRoutes) devRoutes(app, ctx)
   appRoutes(app, ctx.settings.appDir)

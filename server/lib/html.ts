@@ -31,7 +31,11 @@ export function page(title: string, body: string, script = ''): string {
 }
 
 /** Sends a page; pages without script may not run any. (The app frames them, so framing stays allowed.) */
-export function sendPage(reply: FastifyReply, html: string, options: { status?: number; script?: boolean } = {}) {
+export function sendPage(
+  reply: FastifyReply,
+  html: string,
+  options: { status?: number; script?: boolean; /** the page's script may call its own origin */ connect?: boolean } = {},
+) {
   const scriptSrc = options.script ? "'unsafe-inline'" : "'none'"
   return reply
     .code(options.status ?? 200)
@@ -39,7 +43,8 @@ export function sendPage(reply: FastifyReply, html: string, options: { status?: 
     .header('x-content-type-options', 'nosniff')
     .header(
       'content-security-policy',
-      `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src ${scriptSrc}`,
+      `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src ${scriptSrc}` +
+        (options.connect ? "; connect-src 'self'" : ''),
     )
     .send(html)
 }

@@ -47,22 +47,16 @@ describe('one origin', () => {
     expect((await get('/news/blog/article/999')).statusCode).toBe(404)
   })
 
-  it.each(['constructor', '__proto__', 'toString'])('shows the payment page for a provider named %s', async (provider) => {
-    const res = await get('/pay/app?provider=' + provider)
-    expect(res.statusCode).toBe(200)
-    expect(res.body).toContain(`支付方式：${provider}`)
-  })
-
-  it('escapes what the payment page shows and posts its result to the framing origin only', async () => {
-    const res = await get('/pay/app?provider=alipay&orderInfo=' + encodeURIComponent('<img src=x onerror=alert(1)>'))
-    expect(res.statusCode).toBe(200)
-    expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
-    expect(res.body).not.toContain('<img src=x')
-    expect(res.body).toContain('确认支付')
-    expect(res.body).toContain('取消')
-    expect(res.body).toMatch(/postMessage\(\{ type: 'pay-result', ok: ok \}, parentOrigin\)/)
-    expect(res.body).not.toMatch(/postMessage\([^)]*'\*'/)
-  })
+  it.each(['constructor', '__proto__', 'toString', '<img src=x onerror=alert(1)>'])(
+    'answers a payment page for an unknown reference %s without echoing it',
+    async (ref) => {
+      const res = await get('/pay/app?provider=alipay&orderInfo=' + encodeURIComponent(ref))
+      expect(res.statusCode).toBe(404)
+      expect(res.body).toContain('支付信息不存在')
+      expect(res.body).not.toContain(ref)
+      expect(res.body).not.toContain('确认支付</button>')
+    },
+  )
 
   it('has places for the payment and activities pages', async () => {
     expect((await get('/pay/')).statusCode).toBe(200)

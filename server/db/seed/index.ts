@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { seedAccounts } from './accounts.ts'
 import { seedContent } from './content.ts'
+import { seedSale } from './sale.ts'
 import { seedSettings } from './settings.ts'
 
 export interface SeedOptions {
@@ -13,6 +14,7 @@ export function seed(db: Database, options: SeedOptions): void {
   seedSettings(db)
   seedAccounts(db, options)
   seedContent(db, options)
+  seedSale(db, options)
 }
 
 export { reanchorSaleTimes } from './content.ts'
