@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { config } from '@/app/config'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { deferred, serve, sent, type Body, type Reply } from '@/test/server'
 import Market from './index.vue'
@@ -143,5 +144,14 @@ describe('Market tab', () => {
     page.scroll(1200)
     await flushPromises()
     expect(page.wrapper.find('[data-test="back-top"]').exists()).toBe(true)
+  })
+
+  it('loads a failed picture once more from the fallback host, then leaves it empty', async () => {
+    const { wrapper } = await open(market(1))
+    const picture = () => wrapper.find('[data-test="market-row"] img')
+    await picture().trigger('error')
+    expect(picture().attributes('src')).toBe(config.fallbackImageHost + 'm1.png')
+    await picture().trigger('error')
+    expect(picture().exists()).toBe(false)
   })
 })

@@ -132,4 +132,12 @@ describe('search', () => {
     await new Promise((r) => setTimeout(r, 400))
     expect(dialog.style.display).toBe('none')
   })
+
+  it('keeps a search picture where it failed: only market pictures fall back', async () => {
+    const { wrapper } = await open()
+    await type(wrapper, '星河')
+    const picture = wrapper.find('[data-test="market-row"] img')
+    await picture.trigger('error')
+    expect(picture.attributes('src')).toBe('https://img.example/m1.png')
+  })
 })
