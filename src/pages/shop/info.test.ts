@@ -132,6 +132,14 @@ describe('market item page', () => {
     expect(document.querySelector('[data-test="sheet-more"]')).toBeNull()
   })
 
+  it('does not open the sheet when its list is refused', async () => {
+    const { wrapper } = await open(undefined, { code: 500, msg: '服务繁忙' })
+    await wrapper.find('[data-test="other-codes"]').trigger('click')
+    await flushPromises()
+    expect(sent(t, 'specialGoodsList')).toHaveLength(1)
+    expect(document.querySelector('[data-test="sheet"]')).toBeNull()
+  })
+
   it('picks another token: the sheet closes and the page shows it, a failed pick keeps the page', async () => {
     let fail = false
     const { wrapper } = await open((data) =>
