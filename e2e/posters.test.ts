@@ -52,9 +52,14 @@ describe('token share page', () => {
   })
 
   it('saves a PNG of twice the poster\'s laid-out size for each tap and stays open', async () => {
-    await j.open('subpage/Share/index', { id: 57 })
+    const held = j.sandbox.db
+      .prepare("SELECT id, special_id FROM tokens WHERE owner_id = 1 AND status = 'held' ORDER BY id LIMIT 1")
+      .get() as { id: number; special_id: number }
+    await j.open('subpage/Share/index', { id: held.id })
     const poster = '.app-page:visible [data-test="share-poster"]'
-    await expect.poll(() => j.page.locator(`${poster} [data-test="collection-number"]`).textContent()).toBe('AC539#3/57')
+    await expect
+      .poll(() => j.page.locator(`${poster} [data-test="collection-number"]`).textContent())
+      .toBe(`AC539#${held.special_id}/${held.id}`)
     await qrReady(j.page, poster)
     const [w, h] = await posterSize(j.page, poster)
     const pngs: Buffer[] = []

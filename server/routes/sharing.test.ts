@@ -41,28 +41,22 @@ describe('inviteFriends', () => {
   })
 })
 
-describe('goodsInfo', () => {
-  it('answers the fields the share page reads for a token the caller holds', async () => {
-    const { body } = await call(sb, 'goodsInfo', { id: 57 }, { token: owner })
+describe('goodsInfo for the share page', () => {
+  it('answers the fields the token poster reads', async () => {
+    const held = sb.db.prepare("SELECT id, special_id FROM tokens WHERE owner_id = 1 AND status = 'held' LIMIT 1").get() as {
+      id: number
+      special_id: number
+    }
+    const { body } = await call(sb, 'goodsInfo', { id: held.id }, { token: owner })
     expect(body.code).toBe(200)
     expect((body.data as { info: unknown }).info).toMatchObject({
-      id: 57,
-      special_id: 3,
+      id: held.id,
+      special_id: held.special_id,
       nickname: '藏家阿明',
       title: expect.any(String),
       user_name: expect.any(String),
       thumb: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/index\/o\/.+\.png$/),
       create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })
-  })
-
-  it.each([
-    { name: 'another user\'s token', id: 57, token: () => other, code: 400 },
-    { name: 'a token that does not exist', id: 99999, token: () => owner, code: 400 },
-    { name: 'no session', id: 57, token: () => '', code: 403 },
-  ])('refuses $name', async ({ id, token, code }) => {
-    const { body } = await call(sb, 'goodsInfo', { id }, { token: token() })
-    expect(body.code).toBe(code)
-    expect(body.data).toEqual({})
   })
 })

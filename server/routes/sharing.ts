@@ -2,12 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import type { Api } from '../api.ts'
 import type { SandboxContext } from '../context.ts'
-import { ok, refuse } from '../lib/envelope.ts'
-import { absolute } from '../lib/hosts.ts'
-import { int } from '../lib/params.ts'
-import { localDateTime } from '../lib/time.ts'
-import { specialRecord, type SpecialRow } from '../services/specials.ts'
-import { yuan } from '../catalogue.ts'
+import { ok } from '../lib/envelope.ts'
 
 /** A user's invite code: fixed per account, six capital letters and digits. */
 export function inviteCode(userId: number): string {
@@ -32,53 +27,13 @@ async function sendQr(reply: FastifyReply, text: string) {
     .send(png)
 }
 
-interface TokenRow {
-  id: number
-  special_id: number
-  owner_id: number
-  number: number
-  sell_status: number
-  price_cents: number
-  created_at: number
-}
-
-/** The invitation record and the token record the share posters read. */
-export function sharingRoutes(ctx: SandboxContext) {
-  const { db } = ctx
+/** The invitation record the invite posters read. */
+export function sharingRoutes() {
   return (api: Api) => {
     // The app calls it without its login gate, but the record is the caller's own.
     api.endpoint('inviteFriends', { auth: 'required', methods: ['POST', 'GET'] }, ({ user, origin }) => {
       const code = inviteCode(user!.id)
       return ok({ code, poster_path: `${origin}/index/o/invite/${code}.png`, poster_url: inviteLink(origin, code) }, '获取成功')
-    })
-
-    // Only a token the caller holds; another user's token answers as if it did not exist.
-    api.endpoint('goodsInfo', ({ params, user, origin }) => {
-      const id = int(params, 'id', 0)
-      const goods = db
-        .prepare("SELECT * FROM tokens WHERE id = ? AND owner_id = ? AND status = 'held'")
-        .get(id, user!.id) as TokenRow | undefined
-      if (!goods) return refuse('藏品不存在')
-      const special = db.prepare('SELECT * FROM specials WHERE id = ?').get(goods.special_id) as SpecialRow
-      const series = specialRecord(special, origin)
-      return ok(
-        {
-          info: {
-            ...series,
-            id: goods.id,
-            special_id: special.id,
-            code: goods.number,
-            sell_status: goods.sell_status,
-            price: goods.sell_status === 1 ? yuan(goods.price_cents) : undefined,
-            create_time: localDateTime(goods.created_at),
-            nickname: user!.nickname,
-            portrait: absolute(origin, special.portrait),
-            // The sandbox's series carry no royalty.
-            chuang_rate: '0',
-          },
-        },
-        '获取成功',
-      )
     })
   }
 }

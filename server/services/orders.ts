@@ -7,7 +7,8 @@ import { randomHex } from '../lib/secrets.ts'
 
 export { PAY_WINDOW_MS }
 
-export type OrderKind = 'sale'
+/** sale: the primary sale; market: one listed token bought from its holder. */
+export type OrderKind = 'sale' | 'market'
 
 export interface OrderRow {
   id: number
@@ -24,6 +25,8 @@ export interface OrderRow {
   created_at: number
   paid_at: number | null
   closed_at: number | null
+  /** Market orders: the holder the token is bought from. */
+  seller_id?: number | null
 }
 
 export const PayStatus = { unpaid: 0, paid: 1, cancelled: 5 } as const

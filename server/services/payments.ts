@@ -3,6 +3,7 @@ import { yuan } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { randomHex, sha256 } from '../lib/secrets.ts'
 import { PAY_WINDOW_MS, payDeadline, PayStatus, sweepExpired, type OrderRow } from './orders.ts'
+import { handOverListing } from './listings.ts'
 import { mintTokens } from './tokens.ts'
 
 export const PAY_TYPES = ['clwechat', 'sdzf', 'wallet', 'alipay'] as const
@@ -137,6 +138,20 @@ export function settle(db: Database, ref: string, now: number): Settled {
 
     if (order.kind === 'sale' && order.special_id !== null) {
       mintTokens(db, order.special_id, order.user_id, order.goods_num, order.id, now)
+    }
+    if (order.kind === 'market') {
+      const sold = handOverListing(db, { ...order, seller_id: order.seller_id ?? null }, now)
+      writeBill(db, {
+        userId: sold.sellerId,
+        typeId: 5,
+        income: true,
+        title: '出售藏品',
+        amountCents: sold.netCents,
+        balanceCents: sold.sellerBalanceCents,
+        orderSn: order.ordersn,
+        goodsTitle: view.title,
+        now,
+      })
     }
     writeBill(db, {
       userId: order.user_id,

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { seedAccounts } from './accounts.ts'
 import { seedContent } from './content.ts'
-import { seedGoods } from './goods.ts'
+import { seedMarket } from './market.ts'
 import { seedSale } from './sale.ts'
 import { seedSettings } from './settings.ts'
 import { seedWallet } from './wallet.ts'
@@ -17,10 +17,9 @@ export function seed(db: Database, options: SeedOptions): void {
   seedAccounts(db, options)
   seedContent(db, options)
   seedSale(db, options)
-  seedGoods(db, options)
+  seedMarket(db, options)
   seedWallet(db, options)
 }
 
 export { reanchorSaleTimes } from './content.ts'
-export { DEMO_GOODS } from './goods.ts'
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './accounts.ts'
