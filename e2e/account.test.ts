@@ -85,7 +85,7 @@ async function signOutInBrowser(page: Page): Promise<void> {
 async function loginWithPassword(page: Page, mobile: string, password: string): Promise<void> {
   await fillIn(page, '请输入手机号', mobile)
   await fillIn(page, '请输入密码', password)
-  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
   await solveSlider(page, 'mouse')
 }
 
@@ -155,7 +155,7 @@ describe('registration and login', () => {
     await solveSlider(page, 'mouse')
     const code = await j.waitForCode(mobile, since)
     await fillIn(page, '验证码', code)
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => storedToken(page)).not.toBe('')
     expect(await route(page)).not.toBe('pages/Login/index')
     expect(j.pageErrors).toEqual([])

@@ -3,6 +3,7 @@
 
 import { config } from '@/app/config'
 import { showDialog } from 'vant'
+import { dialogAttrs } from './a11y'
 import type { InstallError, RuntimeService } from '../types'
 
 /**
@@ -35,7 +36,7 @@ export function createRuntime(): RuntimeService {
       window.location.reload()
     },
     alert(message, title) {
-      return showDialog({ title: title || undefined, message, confirmButtonText: '确定' }).then(
+      return showDialog({ title: title || undefined, message, confirmButtonText: '确定', ...dialogAttrs(title || message) }).then(
         () => undefined,
         () => undefined,
       )

@@ -10,6 +10,7 @@ import {
   type ToastWrapperInstance,
 } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
+import { STATUS_ATTRS, dialogAttrs } from './a11y'
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail' } as const
 
@@ -30,6 +31,7 @@ export function createUi(): UiService {
       showCancelButton: showCancel,
       confirmButtonText: options.confirmText || '确定',
       cancelButtonText: options.cancelText || '取消',
+      ...dialogAttrs(options.title || options.content || '提示'),
     }).then(
       (action) => ({ confirm: action === 'confirm', cancel: action !== 'confirm' }),
       () => ({ confirm: false, cancel: true }),
@@ -45,6 +47,7 @@ export function createUi(): UiService {
         message: o.title,
         duration: o.duration ?? 2000,
         wordBreak: 'break-word',
+        ...STATUS_ATTRS,
       })
     },
     hideToast() {
@@ -57,6 +60,7 @@ export function createUi(): UiService {
         message: options.title ?? '',
         forbidClick: options.mask ?? false,
         duration: 0,
+        ...STATUS_ATTRS,
       })
     },
     hideLoading() {
