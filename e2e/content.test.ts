@@ -38,6 +38,19 @@ describe('notices', () => {
     await expect.poll(() => topPage(j.page).locator('.detail-title').textContent()).toBe(first.data.data[1].title)
     await topPage(j.page).locator('.rich-text h3', { hasText: first.data.data[1].title }).waitFor()
   })
+
+  it('opens a notice from the keyboard', async () => {
+    await tapBack(j.page)
+    await j.waitForRoute('pages/Info/index')
+    // Taps within a second of the last accepted navigation are dropped by the screen's guard.
+    await j.page.waitForTimeout(1000)
+    const row = topPage(j.page).locator('[data-test="notice"]').nth(2)
+    const title = (await row.locator('.article-title').textContent())!.trim()
+    await row.focus()
+    await j.page.keyboard.press('Enter')
+    await j.waitForRoute('pages/Info/detail')
+    await expect.poll(() => topPage(j.page).locator('.detail-title').textContent()).toBe(title)
+  })
 })
 
 describe('server HTML in the browser', () => {
