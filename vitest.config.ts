@@ -6,6 +6,12 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
+      // Screens embed other sites in frames (the news site, the activities page). No test loads
+      // them: a frame gets its address and its load event, and happy-dom neither fetches the page
+      // nor reports the load it was told not to do.
+      environmentOptions: {
+        happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+      },
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       server: { deps: { inline: ['vant'] } },

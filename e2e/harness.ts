@@ -9,21 +9,18 @@ import { join } from 'node:path'
 import type { AxeResults, ImpactValue, Result, RunOptions } from 'axe-core'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { sign, type Params } from '../src/http/sign.ts'
-import { endpoints, type EndpointKey } from '../src/http/api.ts'
+import { endpoints, type EndpointKey } from '../src/http/catalogue.ts'
+import type { Envelope } from '../src/http/records.ts'
 import { DEMO_PASSWORD } from '../server/db/seed/index.ts'
 import { startSandbox, type Sandbox, type SandboxOptions } from '../server/sandbox.ts'
 import { findChromium } from './chromium.ts'
 import { APP_DIST, SCREENSHOTS } from './paths.ts'
+import { WIDGET_PAGE } from './widgetBuild.ts'
 
+export type { Envelope }
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../server/db/seed/index.ts'
 
 export const PHONE = { width: 390, height: 844 }
-
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
 
 export interface LoginResult {
   token: string
@@ -419,8 +416,8 @@ export async function solveSlider(page: Page, by: 'mouse' | 'touch'): Promise<vo
 }
 
 /**
- * A sandbox clock a journey can move on. The sandbox refuses a new code for a number within a
- * minute of the last one; journeys that ask twice skip the pause instead of waiting (signatures
+ * A sandbox clock a journey can move on. The sandbox refuses a new code for a number within 20
+ * seconds of the last one; journeys that ask twice skip the pause instead of waiting (signatures
  * allow a few minutes of skew).
  */
 export function skippableClock(): { now: () => number; skipResendPause: () => void } {
@@ -450,4 +447,59 @@ export function recordCalls(page: Page): ApiCall[] {
     calls.push({ path: url.pathname.slice('/api/'.length), method: req.method(), params })
   })
   return calls
+}
+
+/**
+ * Opens a screen of the widget page (e2e/widgets), which the journeys' build serves beside the app:
+ * the app's shell and stack with extra screens that place widgets, e.g. "test/viewer".
+ */
+export async function openWidgetScreen(j: Journey, path: string, query: Record<string, string | number> = {}): Promise<void> {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  // A new document each time: a change of the address's hash alone would only move the open page.
+  await j.page.goto('about:blank')
+  await j.page.goto(`${j.url}/${WIDGET_PAGE}#/${path}${q ? `?${q}` : ''}`)
+}
+
+/**
+ * Counts the page's WebGL contexts from its first script on: how many exist, how many are not
+ * lost, draw calls per context, and the console's WebGL warnings. Call before the first `goto`.
+ */
+export async function watchWebGl(page: Page): Promise<{
+  read(): Promise<{ contexts: number; live: number; draws: number; warnings: string[] }>
+}> {
+  const warnings: string[] = []
+  page.on('console', (msg) => {
+    if (/WebGL/i.test(msg.text())) warnings.push(msg.text())
+  })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __gl: { contexts: WebGLRenderingContext[]; draws: number } }
+    w.__gl = { contexts: [], draws: 0 }
+    const original = HTMLCanvasElement.prototype.getContext
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+      const ctx = (original as (...a: unknown[]) => RenderingContext | null).apply(this, args)
+      if (ctx && /^webgl/.test(String(args[0])) && !w.__gl.contexts.includes(ctx as WebGLRenderingContext)) {
+        w.__gl.contexts.push(ctx as WebGLRenderingContext)
+      }
+      return ctx
+    } as typeof original
+    for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+      for (const name of ['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced'] as const) {
+        const fn = (proto as unknown as Record<string, (...a: unknown[]) => void>)[name]
+        if (!fn) continue
+        ;(proto as unknown as Record<string, (...a: unknown[]) => void>)[name] = function (this: unknown, ...a: unknown[]) {
+          w.__gl.draws++
+          return fn.apply(this, a)
+        }
+      }
+    }
+  })
+  return {
+    async read() {
+      const counts = await page.evaluate(() => {
+        const gl = (window as unknown as { __gl: { contexts: WebGLRenderingContext[]; draws: number } }).__gl
+        return { contexts: gl.contexts.length, live: gl.contexts.filter((c) => !c.isContextLost()).length, draws: gl.draws }
+      })
+      return { ...counts, warnings: [...warnings] }
+    },
+  }
 }

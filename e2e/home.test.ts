@@ -210,6 +210,10 @@ describe('Home opens articles and notices', () => {
     expect(hash).toContain('id=' + id)
     const frame = topPage(j.page).locator('[data-test="news-frame"]')
     expect(await frame.getAttribute('src')).toBe(`${j.url}/news/blog/article/${id}`)
+    // Dark behind the page while it loads, like the app around it.
+    const behind = await topPage(j.page).evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(behind).toBe('rgb(13, 13, 18)')
+    expect(await topPage(j.page).locator('.news').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(behind)
     await expect.poll(() => j.page.frameLocator('.app-page:visible [data-test="news-frame"]').locator('h1').textContent()).toBe(title)
     await backHome()
   })

@@ -1,5 +1,9 @@
 // @vitest-environment node
+import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mainApi, type EndpointOptions } from './api.ts'
+import type { EndpointKey } from './catalogue.ts'
+import { Code, refuse } from './lib/envelope.ts'
 import { SESSION_LIFETIME_MS } from './services/sessions.ts'
 import { DEMO_PASSWORD } from './db/seed/index.ts'
 import { call, loginToken, testSandbox, type TestSandbox } from './test/sandbox.ts'
@@ -49,7 +53,7 @@ describe('signature check', () => {
   })
 
   it('refuses a parameter changed after signing', async () => {
-    const { sign } = await import('../src/http/sign.ts')
+    const { sign } = await import('./catalogue.ts')
     const signed = sign({ type: 2 }, sb.ctx.settings.signKey, sb.apiBase, 'v1/articleList', sb.clock.now())
     const res = await sb.app.inject({
       method: 'GET',
@@ -77,7 +81,7 @@ describe('signature check', () => {
   })
 
   it('refuses nested values instead of signing them', async () => {
-    const { sign } = await import('../src/http/sign.ts')
+    const { sign } = await import('./catalogue.ts')
     const now = sb.clock.now()
     const res = await sb.app.inject({
       method: 'POST',
@@ -132,5 +136,37 @@ describe('login gate of protected endpoints', () => {
   it('refuses a profile change without a session although the app does not gate it', async () => {
     const res = await call(sb, 'setMemberInfo', { nickname: '路人' })
     expect(res.body.code).toBe(403)
+  })
+})
+
+describe("an endpoint's own auth setting", () => {
+  // A sandbox answering one endpoint, whose handler tells whether a user came with the call.
+  async function answering(key: EndpointKey, options: EndpointOptions) {
+    const app = Fastify()
+    mainApi(app, sb.ctx, [
+      (api) => api.endpoint(key, options, ({ user }) => refuse(user ? `user ${user.mobile}` : 'anonymous', Code.ok)),
+    ])
+    await app.ready()
+    return { sandbox: { ...sb, app }, close: () => app.close() }
+  }
+
+  it.each<[string, EndpointKey, EndpointOptions, 'token' | 'none', string | number]>([
+    ['a gated endpoint keeps the gate by default', 'goodsInfo', {}, 'none', 403],
+    ['a gated endpoint registered "optional" answers without a session', 'goodsInfo', { auth: 'optional' }, 'none', 'anonymous'],
+    ['and still knows the user when a session comes', 'goodsInfo', { auth: 'optional' }, 'token', 'user 13800000001'],
+    ['a gated endpoint registered "none" ignores the session', 'goodsInfo', { auth: 'none' }, 'token', 'anonymous'],
+    ['an ungated endpoint is open by default', 'getMyGoodlistCount', {}, 'none', 'anonymous'],
+    ['an ungated personal-data endpoint registered "required" needs a session', 'getMyGoodlistCount', { auth: 'required' }, 'none', 403],
+    ['and answers one', 'getMyGoodlistCount', { auth: 'required' }, 'token', 'user 13800000001'],
+  ])('%s', async (_name, key, options, session, expected) => {
+    const { sandbox, close } = await answering(key, options)
+    try {
+      const token = session === 'token' ? await loginToken(sb, '13800000001', DEMO_PASSWORD) : ''
+      const res = await call(sandbox, key, { id: 1, page: 1, page_size: 10 }, { token })
+      if (typeof expected === 'number') expect(res.body.code).toBe(expected)
+      else expect(res.body).toEqual({ code: 200, msg: expected, data: {} })
+    } finally {
+      await close()
+    }
   })
 })

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { sign } from '../src/http/sign.ts'
-import { endpoints, type AnswerOf, type EndpointKey } from './catalogue.ts'
+import { endpoints, sign, type AnswerOf, type EndpointKey } from './catalogue.ts'
 import type { SandboxContext } from './context.ts'
 import { Code, Refusal, refuse, type Envelope } from './lib/envelope.ts'
 import { flatParams, type Params } from './lib/params.ts'
@@ -31,8 +30,10 @@ export type Handler<K extends EndpointKey> = (call: ApiCall) => Answer<K> | Prom
 
 export interface EndpointOptions {
   /**
-   * Server-side gate. Defaults to "required" for endpoints behind the app's login gate and "none"
-   * otherwise; endpoints that act on the caller's account without the app's gate ask for "required".
+   * Server-side gate; it wins over the catalogue's login gate. Defaults to "required" for endpoints
+   * behind the app's login gate and "none" otherwise. Endpoints that touch personal data ask for
+   * "required" although the app calls them without its gate; an endpoint the app gates on one
+   * screen and calls openly on another asks for "optional".
    */
   auth?: Auth
   /** Methods answered; the catalogue's method unless an endpoint is called both ways. */
@@ -83,13 +84,13 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
           const options = typeof a === 'function' ? {} : a
           const handler = (typeof a === 'function' ? a : b) as Handler<K>
           const info = endpoints[key]
-          const auth: Auth = info.needToken ? 'required' : (options.auth ?? 'none')
+          const auth: Auth = options.auth ?? (info.needToken ? 'required' : 'none')
           scope.route({
             method: options.methods ?? info.method,
             url: '/' + info.path,
             handler: async (req, reply) => {
               const checked = checkSignature(ctx, req, info.path)
-              if ('code' in checked) return send(reply, checked)
+              if (!('params' in checked)) return send(reply, checked)
               let user: UserRow | undefined
               if (auth !== 'none') {
                 const token = typeof req.headers.token === 'string' ? req.headers.token : undefined

@@ -1,21 +1,7 @@
-/** The result envelope every main-API answer carries. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import { Code, type Envelope } from '../catalogue.ts'
 
-export const Code = {
-  ok: 200,
-  /** Success that also changed the profile: the client reloads it. */
-  profileChanged: 201,
-  /** Refused input, signature or timestamp: shown to the user, never a login prompt. */
-  refused: 400,
-  /** Missing, unknown or expired session: the client's expired-login prompt follows. */
-  loginExpired: 403,
-  notFound: 404,
-  serverError: 500,
-} as const
+// The app's own envelope type and result codes: an answer the sandbox builds is one the client reads.
+export { Code, type Envelope }
 
 export function ok<T>(data: T, msg = '操作成功', code: number = Code.ok): Envelope<T> {
   return { code, msg, data }

@@ -30,8 +30,15 @@ export function page(title: string, body: string, script = ''): string {
 </html>`
 }
 
-/** Sends a page; pages without script may not run any. (The app frames them, so framing stays allowed.) */
-export function sendPage(reply: FastifyReply, html: string, options: { status?: number; script?: boolean } = {}) {
+/**
+ * Sends a page; pages without script may not run any. The app frames them: the sandbox's headers
+ * limit their framing to the app's origins.
+ */
+export function sendPage(
+  reply: FastifyReply,
+  html: string,
+  options: { status?: number; script?: boolean; /** the page's script may call its own origin */ connect?: boolean } = {},
+) {
   const scriptSrc = options.script ? "'unsafe-inline'" : "'none'"
   return reply
     .code(options.status ?? 200)
@@ -39,7 +46,8 @@ export function sendPage(reply: FastifyReply, html: string, options: { status?: 
     .header('x-content-type-options', 'nosniff')
     .header(
       'content-security-policy',
-      `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src ${scriptSrc}`,
+      `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src ${scriptSrc}; base-uri 'none'; form-action 'none'` +
+        (options.connect ? "; connect-src 'self'" : ''),
     )
     .send(html)
 }

@@ -37,11 +37,39 @@ export function int(params: Params, name: string, fallback: number, min = 0, max
   return n
 }
 
-/** `page` (from 1) and the page size (1 to 50, default 10) of a paged list. */
-export function paging(params: Params, sizeName = 'page_size'): { page: number; size: number; offset: number } {
-  const page = int(params, 'page', 1, 1, 100000)
-  const size = int(params, sizeName, 10, 1, 50)
-  return { page, size, offset: (page - 1) * size }
+/** What one list endpoint allows of its paging. */
+export interface PageLimits {
+  /** Page size when none is sent. */
+  size: number
+  /** Largest page size; a larger one is refused. */
+  max: number
+  /** A page size of 0 asks for the whole list, for the lists a screen loads in one go. */
+  allowAll?: boolean
+  /** Name of the page-size parameter; "page_size" unless the endpoint names it otherwise ("pageSize"). */
+  sizeName?: string
+}
+
+/** The limits of a list that does not say otherwise. */
+export const LIST_PAGING: PageLimits = { size: 10, max: 50 }
+
+const LAST_PAGE = 100000
+
+export interface Paging {
+  /** From 1. */
+  page: number
+  /** Rows of the page; with `all`, as many as there are (usable as LIMIT and in slice). */
+  size: number
+  offset: number
+  /** The whole list was asked for. */
+  all: boolean
+}
+
+/** `page` (from 1) and the page size of a paged list, within the endpoint's limits. */
+export function paging(params: Params, limits: PageLimits = LIST_PAGING): Paging {
+  const page = int(params, 'page', 1, 1, LAST_PAGE)
+  const size = int(params, limits.sizeName ?? 'page_size', limits.size, limits.allowAll ? 0 : 1, limits.max)
+  if (size === 0) return { page: 1, size: Number.MAX_SAFE_INTEGER, offset: 0, all: true }
+  return { page, size, offset: (page - 1) * size, all: false }
 }
 
 export const MOBILE = /^1[3-9]\d{9}$/

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseServerTime } from '../../src/utils/time.ts'
+import { parseServerTime } from '../catalogue.ts'
 import { call, testSandbox, type TestSandbox } from '../test/sandbox.ts'
 import { compareVersions } from './content.ts'
 

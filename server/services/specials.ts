@@ -24,6 +24,8 @@ export interface SpecialRow {
   bsn_url: string
   is_open_white: number
   opensellout: number
+  /** Type 8: units one user may take. */
+  rule_draw_count: number
   sort: number
   created_at: number
 }

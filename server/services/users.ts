@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import type { UserInfo } from '../../src/http/api.ts'
+import type { UserInfo } from '../catalogue.ts'
 import { absolute } from '../lib/hosts.ts'
 import { localDateTime } from '../lib/time.ts'
+import { yuan } from '../catalogue.ts'
 
 export interface UserRow {
   id: number
@@ -31,9 +32,7 @@ export interface Profile extends UserInfo {
   score: number
 }
 
-export function yuan(cents: number): string {
-  return (cents / 100).toFixed(2)
-}
+export { yuan }
 
 export function profileOf(user: UserRow, origin: string): Profile {
   return {

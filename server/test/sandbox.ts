@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sign, type Params } from '../../src/http/sign.ts'
+import { sign, type Envelope, type Params } from '../catalogue.ts'
 import { endpoints, type EndpointKey } from '../catalogue.ts'
 import { manualClock, type ManualClock } from '../lib/clock.ts'
 import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox.ts'
@@ -41,11 +41,14 @@ export interface CallOptions {
   /** Signs for this API base instead of the sandbox's own. */
   domain?: string
   method?: 'GET' | 'POST'
+  /** The caller's address; 127.0.0.1 unless set. */
+  remoteAddress?: string
 }
 
 export interface Answer {
   status: number
-  body: { code: number; msg: string; data: unknown }
+  /** What the sandbox sends always carries a code and a message. */
+  body: Required<Envelope>
 }
 
 /** A signed call of a catalogue key; GET params go into the query string as texts. */
@@ -65,6 +68,7 @@ export async function call(sb: Sandbox, key: EndpointKey, params: Params = {}, o
   const present = Object.fromEntries(
     Object.entries(params).filter(([, v]) => v !== undefined && v !== null) as [string, string | number | boolean][],
   )
+  const { remoteAddress } = options
   const res =
     method === 'GET'
       ? await sb.app.inject({
@@ -72,8 +76,9 @@ export async function call(sb: Sandbox, key: EndpointKey, params: Params = {}, o
           url: `/api/${def.path}`,
           query: Object.fromEntries(Object.entries(present).map(([k, v]) => [k, String(v)])),
           headers,
+          remoteAddress,
         })
-      : await sb.app.inject({ method, url: `/api/${def.path}`, headers, payload: JSON.stringify(present) })
+      : await sb.app.inject({ method, url: `/api/${def.path}`, headers, payload: JSON.stringify(present), remoteAddress })
   return { status: res.statusCode, body: res.json() }
 }
 

@@ -1,23 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive, ref } from 'vue'
 import { StorageKey } from '@/app/storageKeys'
-import type { NetRequest } from '@/platform'
+import { ticks } from '@/test/async'
 import { flushPromises, installTestPlatform, netResponse } from '@/test/kit'
-import { GetParam, pageUrl, useMixin } from './mixin'
+import type { PageLink } from '@/app/pages'
+import { calls, serve, type Body } from '@/test/server'
+import { GetParam, pageUrl, useMixin, type QueryValues } from './mixin'
 
 const t = installTestPlatform()
 
-/** Lets pending promise chains run while the clock is faked. */
-async function ticks(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
-
-function answer(code: number, msg = '', data: unknown = {}) {
-  return netResponse({ code, msg, data })
-}
-
-function sentTo(path: string): NetRequest[] {
-  return t.net.requests.filter((r) => r.url.endsWith('/' + path))
+function answer(code: number, msg = '', data: unknown = {}): Body {
+  return { code, msg, data }
 }
 
 describe('toPage', () => {
@@ -61,7 +54,7 @@ describe('toPage', () => {
     expect(t.stack()).toEqual(['pages/Index/index', 'pages/shop/info', 'pages/Order/detail'])
   })
 
-  it.each([
+  it.each<[string, PageLink]>([
     ['without a leading slash', 'pages/Mine/index'],
     ['with a leading slash', '/pages/Mine/index'],
   ])('switches to a tab screen %s', async (_name, path) => {
@@ -82,17 +75,19 @@ describe('toPage', () => {
   })
 
   it('fails silently for a page that does not exist', async () => {
+    // @ts-expect-error a path the page table does not hold fails the type check
     useMixin().toPage('pages/nowhere/index')
     await flushPromises()
     expect(t.stack()).toEqual(['pages/Index/index'])
     expect(t.toasts).toEqual([])
   })
 
-  it.each([
-    ['pages/a/b', {}, '/pages/a/b'],
-    ['/pages/a/b', { id: 1 }, '/pages/a/b?id=1'],
-    ['//pages/a/b', { id: 1, t: 'x y' }, '/pages/a/b?id=1&t=x%20y'],
-    ['pages/a/b?k=1', { v: true }, '/pages/a/b?k=1&v=true'],
+  it.each<[PageLink, QueryValues, string]>([
+    ['pages/shop/info', {}, '/pages/shop/info'],
+    ['/pages/shop/info', { id: 1 }, '/pages/shop/info?id=1'],
+    // @ts-expect-error not a link the types allow, yet one leading "/" is still all it gets
+    ['//pages/shop/info', { id: 1, t: 'x y' }, '/pages/shop/info?id=1&t=x%20y'],
+    ['pages/shop/info?k=1', { v: true }, '/pages/shop/info?k=1&v=true'],
   ])('builds %s + %j as %s', (path, query, url) => {
     expect(pageUrl(path, query)).toBe(url)
   })
@@ -121,9 +116,9 @@ describe('articleList', () => {
     ['with an empty search', [5, 1, 10, ''], { page: 1, page_size: 10, type: 5 }],
     ['with a search and a page', [4, 3, 10, '藏品'], { page: 3, page_size: 10, type: 4, search: '藏品' }],
   ] as const)('sends %s', async (_name, args, data) => {
-    t.net.handle(() => answer(200, '', { data: [], total: 0 }))
+    serve(t, { articleList: answer(200, '', { data: [], total: 0 }) })
     await useMixin().articleList(...(args as [number]))
-    const [sent] = sentTo('v1/articleList')
+    const [sent] = calls(t, 'articleList')
     expect(sent.method).toBe('GET')
     expect(sent.data).toEqual(data)
     expect('search' in (sent.data ?? {})).toBe('search' in data)
@@ -132,7 +127,7 @@ describe('articleList', () => {
 
   it('hands back code, total and rows on 200', async () => {
     const rows = [{ id: 1, title: '公告', thumb: 'a.png' }]
-    t.net.handle(() => answer(200, '', { data: rows, total: 31 }))
+    serve(t, { articleList: answer(200, '', { data: rows, total: 31 }) })
     expect(await useMixin().articleList(2)).toEqual({ code: 200, total: 31, data: rows })
   })
 
@@ -141,14 +136,14 @@ describe('articleList', () => {
     ['null data', null],
     ['data without rows', { total: '3' }],
   ])('answers a 200 with %s as an empty page instead of throwing', async (_name, data) => {
-    t.net.handle(() => answer(200, '', data))
+    serve(t, { articleList: answer(200, '', data) })
     const result = await useMixin().articleList(2)
     expect(result.code).toBe(200)
     expect(result.data).toEqual([])
   })
 
   it('hands back an empty list without 200 otherwise', async () => {
-    t.net.handle(() => answer(400, '参数错误'))
+    serve(t, { articleList: answer(400, '参数错误') })
     const result = await useMixin().articleList(2)
     expect(result.code).not.toBe(200)
     expect(result.data).toEqual([])
@@ -160,9 +155,9 @@ describe('articleRead', () => {
     ['200', answer(200, '', { id: 7, title: 'T', content: '<p>x</p>' }), { code: 200, data: { id: 7, title: 'T', content: '<p>x</p>' } }],
     ['a refusal', answer(404, '不存在'), { code: 404, msg: '不存在' }],
   ])('on %s', async (_name, reply, expected) => {
-    t.net.handle(() => reply)
+    serve(t, { articleRead: reply })
     expect(await useMixin().articleRead(7)).toEqual(expected)
-    expect(sentTo('v1/articleRead')[0].data).toEqual({ id: 7 })
+    expect(calls(t, 'articleRead')[0].data).toEqual({ id: 7 })
   })
 })
 
@@ -178,22 +173,22 @@ describe('getConfigDetail', () => {
     ['no record when none has the name', 'connect_us', records, undefined],
     ['no record when the answer holds no list', 'connect_us', null, undefined],
   ])('returns 200 and %s', async (_name, name, data, record) => {
-    t.net.handle(() => answer(200, '', data))
+    serve(t, { getConfigDetail: answer(200, '', data) })
     const result = await useMixin().getConfigDetail(name)
     expect(result.code).toBe(200)
     expect(result.data).toEqual(record)
-    expect(sentTo('v1/getConfigDetail')[0].data).toEqual({ name })
+    expect(calls(t, 'getConfigDetail')[0].data).toEqual({ name })
   })
 
   it('returns no record and no 200 on a refusal', async () => {
-    t.net.handle(() => answer(500, '出错了'))
+    serve(t, { getConfigDetail: answer(500, '出错了') })
     const result = await useMixin().getConfigDetail('user_agreement')
     expect(result.code).not.toBe(200)
     expect(result.data).toBeUndefined()
   })
 
   it('goes through the login gate when asked to', async () => {
-    t.net.handle(() => answer(200, '', records))
+    serve(t, { getConfigDetail: answer(200, '', records) })
     const result = await useMixin().getConfigDetail('platform_fee', { needToken: true })
     expect(result.code).toBe(12)
     expect(t.net.requests).toHaveLength(0)
@@ -226,9 +221,9 @@ describe('setMemberInfo', () => {
     vi.useFakeTimers()
     await t.platform.nav.navigateTo('/pages/UserInfo/index')
     const loading = ref(true)
-    t.net.handle(() => answer(200, '保存成功'))
+    serve(t, { setMemberInfo: answer(200, '保存成功') })
     await useMixin({ loading }).setMemberInfo({ nickname: '阿明' })
-    expect(sentTo('v1/setMemberInfo')[0]).toMatchObject({ method: 'POST', data: { nickname: '阿明' } })
+    expect(calls(t, 'setMemberInfo')[0]).toMatchObject({ method: 'POST', data: { nickname: '阿明' } })
     expect(loading.value).toBe(false)
     expect(t.lastToast()).toBe('保存成功')
     await vi.advanceTimersByTimeAsync(5000)
@@ -239,9 +234,7 @@ describe('setMemberInfo', () => {
     vi.useFakeTimers()
     t.storage.set(StorageKey.token, 'tok')
     await t.platform.nav.navigateTo('/pages/UserInfo/index')
-    t.net.handle((req) =>
-      req.url.endsWith('/v1/user') ? answer(200, '', { id: 1, portrait: 'p.png' }) : answer(201, '修改成功'),
-    )
+    serve(t, { getUser: answer(200, '', { id: 1, portrait: 'p.png' }), setMemberInfo: answer(201, '修改成功') })
     await useMixin().setMemberInfo({ portrait: 'p.png' })
     expect(t.lastToast()).toBe('修改成功')
     await vi.advanceTimersByTimeAsync(1499)
@@ -249,19 +242,19 @@ describe('setMemberInfo', () => {
     await vi.advanceTimersByTimeAsync(1)
     await ticks()
     expect(t.stack()).toEqual(['pages/Index/index'])
-    expect(sentTo('v1/user')).toHaveLength(1)
+    expect(calls(t, 'getUser')).toHaveLength(1)
     expect(t.storage.get(StorageKey.userInfo)).toEqual({ id: 1, portrait: 'p.png' })
   })
 
   it('falls back to "修改失败" when the answer has no message', async () => {
-    t.net.handle(() => answer(400))
+    serve(t, { setMemberInfo: answer(400) })
     await useMixin().setMemberInfo({ nickname: 'x' })
     expect(t.toasts.map((x) => x.title)).toEqual(['修改失败'])
   })
 
   it('clears the busy flag even when no answer comes', async () => {
     const loading = ref(true)
-    t.net.handle(() => netResponse('', 502))
+    serve(t, { setMemberInfo: netResponse('', 502) })
     await expect(useMixin({ loading }).setMemberInfo({ nickname: 'x' })).rejects.toMatchObject({ name: 'NoAnswer' })
     expect(loading.value).toBe(false)
     expect(t.toasts.map((x) => x.title)).toEqual(['未知错误502'])
@@ -278,9 +271,9 @@ describe('shayuSms', () => {
     const { start, uCode } = widget()
     const loading = ref(true)
     const form = reactive({ username: '13800001111' })
-    t.net.handle(() => answer(200, 'ok'))
+    serve(t, { shayuSms: answer(200, 'ok') })
     await useMixin({ form, loading, uCode }).shayuSms()
-    expect(sentTo('shayuSms')[0]).toMatchObject({ method: 'POST', data: { username: '13800001111' } })
+    expect(calls(t, 'shayuSms')[0]).toMatchObject({ method: 'POST', data: { username: '13800001111' } })
     expect(t.loading.log[0]).toEqual({ op: 'show', title: '正在获取验证码', mask: false })
     expect(t.loading.visible).toBe(false)
     expect(loading.value).toBe(false)
@@ -289,9 +282,9 @@ describe('shayuSms', () => {
   })
 
   it('prefers the number it is given', async () => {
-    t.net.handle(() => answer(200))
+    serve(t, { shayuSms: answer(200) })
     await useMixin({ form: { username: '13800001111' } }).shayuSms('13922223333')
-    expect(sentTo('shayuSms')[0].data).toEqual({ username: '13922223333' })
+    expect(calls(t, 'shayuSms')[0].data).toEqual({ username: '13922223333' })
   })
 
   it.each([
@@ -300,7 +293,7 @@ describe('shayuSms', () => {
   ])('on a refusal toasts %s and starts nothing', async (_name, msg, shown) => {
     const { start, uCode } = widget()
     const loading = ref(true)
-    t.net.handle(() => answer(400, msg))
+    serve(t, { shayuSms: answer(400, msg) })
     await useMixin({ form: ref({ username: '13800001111' }), loading, uCode }).shayuSms()
     expect(t.toasts.map((x) => x.title)).toEqual([shown])
     expect(start).not.toHaveBeenCalled()

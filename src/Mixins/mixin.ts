@@ -6,6 +6,7 @@ import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { call, Code, type Article, type CallOverrides, type ConfigRecord } from '@/http/api'
 import { backOrHome } from '@/http/http'
+import type { PageLink } from '@/app/pages'
 
 /** How long the navigation guard stays closed after an accepted navigation. */
 export const NAV_GUARD_MS = 1000
@@ -47,7 +48,7 @@ function toast(title: string): void {
 }
 
 /** "/" + path, with the query values appended as name=value. */
-export function pageUrl(path: string, query: QueryValues = {}): string {
+export function pageUrl(path: PageLink, query: QueryValues = {}): string {
   let url = '/' + path.replace(/^\/+/, '')
   for (const [name, value] of Object.entries(query)) {
     url += (url.includes('?') ? '&' : '?') + name + '=' + encodeURIComponent(String(value))
@@ -83,7 +84,7 @@ export function useMixin(screen: MixinScreen = {}) {
   const toData = ref<QueryValues>({})
 
   /** Opens a screen (pushed, or its tab); taps within 1000 ms of an accepted one are dropped. */
-  function toPage(path: string, query: QueryValues = {}): void {
+  function toPage(path: PageLink, query: QueryValues = {}): void {
     toUrl.value = path
     toData.value = query
     if (!isTo.value) return
@@ -153,7 +154,17 @@ export function useMixin(screen: MixinScreen = {}) {
       if (screen.loading) screen.loading.value = false
     }
     toast(res.msg || '修改失败')
-    if (res.code === Code.profileChanged) setTimeout(() => void backOrHome(), LEAVE_AFTER_MS)
+    if (res.code === Code.profileChanged) {
+      // The step back belongs to this screen, or to the screen it gave way to in its place (the
+      // avatar screen's new profile screen). Once the user has gone elsewhere it would close
+      // whatever screen they went on to, so it is dropped.
+      const asked = platform.nav.getCurrentPages()
+      setTimeout(() => {
+        const now = platform.nav.getCurrentPages()
+        const inPlace = now.length === asked.length && asked.slice(0, -1).every((page, i) => now[i] === page)
+        if (inPlace) void backOrHome()
+      }, LEAVE_AFTER_MS)
+    }
   }
 
   return {

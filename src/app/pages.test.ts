@@ -1,39 +1,84 @@
-import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, TABS, buildPageTable, classifier, findPage, pageSettings, pageTable, type PageLoader } from './pages'
+// @vitest-environment node
+import { readdirSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import {
+  ENTRY_PAGE,
+  buildPageTable,
+  classifier,
+  findPage,
+  pageSettings,
+  pageTable,
+  type PageLink,
+  type PageLoader,
+  type PagePath,
+  type TabName,
+} from './pages'
 
-describe('page table', () => {
-  it('holds the 61 screens once each', () => {
-    expect(pageSettings).toHaveLength(61)
-    expect(new Set(pageSettings.map((r) => r.path)).size).toBe(61)
-    expect(pageTable.size).toBe(61)
+const SRC = join(__dirname, '..')
+
+function vueFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return vueFiles(path)
+    return name.endsWith('.vue') ? [relative(SRC, path).replace(/\.vue$/, '')] : []
+  })
+}
+
+// The naming rule the page table's file glob relies on: screens start with a small letter (and the
+// two news screens), the blocks a screen is built of with a capital.
+const isScreenName = (path: string) => /\/[a-z][^/]*$/.test(path) || /^pages\/activities\/Official[^/]*$/.test(path)
+
+const files = [...vueFiles(join(SRC, 'pages')), ...vueFiles(join(SRC, 'subpage'))]
+const screenFiles = new Set(files.filter(isScreenName))
+const rows: readonly { path: string; tab?: TabName }[] = pageSettings
+const rowPaths = new Set(rows.map((row) => row.path))
+
+describe('page table and screen files', () => {
+  it('holds each path once, under pages/ or subpage/, in plain segments', () => {
+    expect(rowPaths.size).toBe(rows.length)
+    expect(rows.map((r) => r.path).filter((p) => !/^(pages|subpage)(\/[A-Za-z0-9_-]+)+$/.test(p))).toEqual([])
   })
 
-  it('has the three tabs in bar order, the entry screen first', () => {
-    expect(pageSettings.filter((r) => r.tab).map((r) => [r.path, r.tab])).toEqual([
-      ['pages/Index/index', 'Home'],
-      ['pages/shop/index', 'Market'],
-      ['pages/Mine/index', 'Mine'],
-    ])
-    expect(TABS.map((t) => t.path)).toEqual(['pages/Index/index', 'pages/shop/index', 'pages/Mine/index'])
-    expect(ENTRY_PAGE).toBe('pages/Index/index')
+  it('has a row for every screen file', () => {
+    expect([...screenFiles].filter((f) => !rowPaths.has(f))).toEqual([])
   })
 
-  it.each<[string, string, boolean, string]>([
-    ['pages/Index/index', '首页', true, 'standard'],
-    ['pages/Mine/index', 'Lumeno', true, 'custom'],
-    ['pages/Login/index', '登录', false, 'custom'],
-    ['pages/help/index', '', false, 'standard'],
-    ['pages/activities/blindBox/index', '', false, 'none'],
-    ['pages/fusion/detail', '', false, 'none'],
-    ['pages/wallet/details', '资产', true, 'standard'],
-    ['pages/airdrop/resord', '空投记录', true, 'standard'],
-    ['subpage/Product/details', '产品详情', false, 'custom'],
-    ['subpage/Share/index', '作品分享', false, 'standard'],
-  ])('%s: title %j, refresh %s, bar %s', (path, title, refresh, bar) => {
-    expect(findPage(path)).toMatchObject({ path, title, refresh, bar })
-    expect(findPage('/' + path)?.path).toBe(path)
+  it('gives every row whose screen file exists that screen, and no other row one', () => {
+    const mismatched = rows
+      .filter((row) => Boolean(pageTable.get(row.path)?.component) !== screenFiles.has(row.path))
+      .map((row) => row.path)
+    expect(mismatched).toEqual([])
   })
 
+  it('keeps the blocks of a screen out of the table', () => {
+    expect(files.filter((f) => !isScreenName(f) && rowPaths.has(f))).toEqual([])
+  })
+
+  it('has one row per tab, and opens at a built tab screen', () => {
+    const tabs = rows.flatMap((row) => (row.tab ? [row.tab] : []))
+    expect(new Set(tabs).size).toBe(tabs.length)
+    expect(findPage(ENTRY_PAGE)).toMatchObject({ tab: expect.any(String), component: expect.any(Function) })
+  })
+
+  it('finds a row with or without the leading "/"', () => {
+    for (const path of rowPaths) expect([findPage(path)?.path, findPage('/' + path)?.path]).toEqual([path, path])
+    expect(findPage('pages/nowhere/index')).toBeUndefined()
+  })
+
+  // Checked by the type check, where a failure shows; at run time these hold by construction.
+  it('types links by the table, so a misspelt path fails the type check', () => {
+    expectTypeOf<'pages/shop/info'>().toExtend<PagePath>()
+    expectTypeOf<'pages/shop/infoo'>().not.toExtend<PagePath>()
+    expectTypeOf<'/pages/shop/info?id=3'>().toExtend<PageLink>()
+    expectTypeOf<'subpage/Share/index'>().toExtend<PageLink>()
+    expectTypeOf<'/pages/Shop/info?id=3'>().not.toExtend<PageLink>()
+    expectTypeOf<'pages/shop/info/extra'>().not.toExtend<PageLink>()
+    expectTypeOf<typeof ENTRY_PAGE>().toEqualTypeOf<'pages/Index/index'>()
+  })
+})
+
+describe('buildPageTable', () => {
   it('gives a row its screen exactly when the file exists', () => {
     const load: PageLoader = () => Promise.resolve({ default: {} })
     const table = buildPageTable(

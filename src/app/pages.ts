@@ -2,7 +2,7 @@
 // exists when its file exists under pages/ or subpage/; rows without a file cannot be opened yet.
 
 import type { Component } from 'vue'
-import type { PageKind } from '@/platform/stack'
+export { classifier } from '@/platform/settings'
 
 export type BarKind = 'standard' | 'custom' | 'none'
 export type TabName = 'Home' | 'Market' | 'Mine'
@@ -24,17 +24,10 @@ export interface PageRow extends PageSettings {
   component?: PageLoader
 }
 
-export const ENTRY_PAGE = 'pages/Index/index'
+export const ENTRY_PAGE = 'pages/Index/index' satisfies PagePath
 export const DEFAULT_TITLE = 'Lumeno'
 
-/** The bottom bar, in order. */
-export const TABS: ReadonlyArray<{ text: string; path: string; tab: TabName }> = [
-  { text: '首页', path: 'pages/Index/index', tab: 'Home' },
-  { text: '市场', path: 'pages/shop/index', tab: 'Market' },
-  { text: '我的', path: 'pages/Mine/index', tab: 'Mine' },
-]
-
-export const pageSettings: readonly PageSettings[] = [
+export const pageSettings = [
   { path: 'pages/Index/index', title: '首页', refresh: true, bar: 'standard', tab: 'Home' },
   { path: 'pages/activities/OfficialAnnouncement', title: '官方公告', refresh: true, bar: 'standard' },
   { path: 'pages/activities/OfficialNewsDeatils', title: '官方公告详情', refresh: true, bar: 'standard' },
@@ -96,7 +89,23 @@ export const pageSettings: readonly PageSettings[] = [
   { path: 'subpage/Transfer/index', title: '转赠好友', refresh: false, bar: 'standard' },
   { path: 'subpage/Verified/index', title: '实名认证', refresh: false, bar: 'standard' },
   { path: 'subpage/Share/index', title: '作品分享', refresh: false, bar: 'standard' },
-]
+] as const satisfies readonly PageSettings[]
+
+/** The path of a screen of the table, e.g. "pages/shop/info". */
+export type PagePath = (typeof pageSettings)[number]['path']
+
+/** A link to a screen: its path, with or without the leading "/", with or without a query. */
+export type PageLink = PagePath | `/${PagePath}` | `${PagePath}?${string}` | `/${PagePath}?${string}`
+
+type TabRow = Extract<(typeof pageSettings)[number], { tab: TabName }>
+
+/** The bottom bar's texts; a tab's title bar may say something else ("Lumeno" on Mine). */
+const TAB_TEXT: Record<TabName, string> = { Home: '首页', Market: '市场', Mine: '我的' }
+
+/** The bottom bar: the tab rows of the table, in table order. */
+export const TABS: ReadonlyArray<{ text: string; path: TabRow['path']; tab: TabName }> = pageSettings
+  .filter((row): row is TabRow => 'tab' in row)
+  .map((row) => ({ text: TAB_TEXT[row.tab], path: row.path, tab: row.tab }))
 
 // Screen files start with a small letter (index, detail, editpwd, ...), apart from the two news
 // screens; the blocks a screen is built of start with a capital and sit beside it. Globbing only the
@@ -123,20 +132,4 @@ export const pageTable: ReadonlyMap<string, PageRow> = buildPageTable(pageSettin
 
 export function findPage(route: string): PageRow | undefined {
   return pageTable.get(route.replace(/^\/+/, ''))
-}
-
-/**
- * How the stack sees a route of a table. With `requireComponent`, a row whose screen is not built
- * counts as unknown: that is the app's rule; the test double relaxes it so screens under test can
- * link to screens that do not exist yet.
- */
-export function classifier(
-  table: ReadonlyMap<string, PageRow>,
-  requireComponent: boolean,
-): (route: string) => PageKind | null {
-  return (route) => {
-    const row = table.get(route)
-    if (!row || (requireComponent && !row.component)) return null
-    return row.tab ? 'tab' : 'page'
-  }
 }

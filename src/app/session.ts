@@ -3,28 +3,12 @@
 // every call, not from this store.
 
 import { defineStore } from 'pinia'
+import type { UserInfo } from '@/http/records'
 import { platform } from '@/platform'
 import { StorageKey } from './storageKeys'
 
-/** The profile fields screens read; the server may send more. `{}` when signed out. */
-export interface SessionUser {
-  id?: number
-  mobile?: string
-  nickname?: string
-  portrait?: string
-  account_address?: string
-  /** 0 not verified, 1 under review, 2 verified, 3 failed. */
-  real_name_status?: number
-  /** True (or a non-empty text from some answers) when a payment password is set. */
-  buy_passwd?: boolean | string
-  money?: number | string
-  id_card?: string
-  extend_nickname?: string
-  create_time?: string | number
-  bank_name?: string
-  bank_branch?: string
-  bank_account?: string
-}
+/** The profile as the session holds it: the profile record, `{}` when signed out. */
+export type SessionUser = Partial<UserInfo>
 
 function stored<T>(key: string, fallback: T, valid: (v: unknown) => boolean): T {
   const value = platform.storage.get(key)
@@ -35,12 +19,15 @@ const isText = (v: unknown) => typeof v === 'string'
 
 // Only what the screens need to draw a signed-in user before the first profile refresh is kept on
 // the device; identity, bank and balance details stay in memory and come back with `getUser`.
-const KEPT_FIELDS = ['id', 'mobile', 'nickname', 'portrait', 'account_address', 'real_name_status', 'buy_passwd', 'create_time'] as const
+const KEPT_FIELDS = ['id', 'mobile', 'nickname', 'portrait', 'account_address', 'real_name_status', 'buy_passwd', 'create_time'] as const satisfies readonly (keyof UserInfo)[]
 
-function keptProfile(user: SessionUser): SessionUser {
+/** The part of the profile kept on the device. */
+export type StoredUser = Partial<Pick<UserInfo, (typeof KEPT_FIELDS)[number]>>
+
+function keptProfile(user: SessionUser): StoredUser {
   const kept: Record<string, unknown> = {}
   for (const name of KEPT_FIELDS) if (user[name] !== undefined) kept[name] = user[name]
-  return kept as SessionUser
+  return kept as StoredUser
 }
 
 /** No prompt can be open at launch; a flag left by an app closed mid-prompt would silence every later one. */

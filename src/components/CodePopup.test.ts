@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { sent, serve } from '@/pages/Login/fakeServer'
+import { sent, serve } from '@/test/server'
 import CodePopup from './CodePopup.vue'
 import { maskPopupMobile } from './CodePopupMask'
 

@@ -1,3 +1,6 @@
+// The app's countdowns: a sale's "HH:mm:ss" and the SMS code buttons' "X秒". All run on one clock,
+// fixed against the time of day and ticking on the whole second of what is left, so late ticks
+// never let a count drift; each stops with the component that owns it.
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 
 /** "HH:mm:ss" of a remaining time; hours are not wrapped at a day. Negative times show as zero. */
@@ -8,21 +11,8 @@ export function formatCountdown(ms: number): string {
   return `${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`
 }
 
-export interface Countdown {
-  /** Milliseconds left, never below 0. */
-  remaining: Ref<number>
-  /** `remaining` as "HH:mm:ss". */
-  text: Ref<string>
-}
-
-/**
- * Counts `time()` milliseconds down to zero and stops there (calling `onFinish`). The shown second
- * changes on the second: each tick is timed to the next whole second of the remaining time, and the
- * end is fixed against the clock, so late ticks never let the count drift. Starts again whenever
- * `time()` changes (a reloaded list hands in fresh times). The timer belongs to the calling
- * component and stops when it is unmounted.
- */
-export function useCountdown(time: () => number | undefined, onFinish?: () => void): Countdown {
+/** Counts a time in milliseconds down to zero; `onEnd` runs when a running count reaches it. */
+function countdownClock(onEnd?: () => void) {
   const remaining = ref(0)
   let timer: ReturnType<typeof setTimeout> | undefined
   let end = 0
@@ -39,7 +29,7 @@ export function useCountdown(time: () => number | undefined, onFinish?: () => vo
   function tick() {
     timer = undefined
     remaining.value = Math.max(0, end - Date.now())
-    if (remaining.value === 0) onFinish?.()
+    if (remaining.value === 0) onEnd?.()
     else schedule()
   }
 
@@ -51,8 +41,70 @@ export function useCountdown(time: () => number | undefined, onFinish?: () => vo
     if (total > 0) schedule()
   }
 
-  watch(time, start, { immediate: true })
-  onBeforeUnmount(stop)
+  function clear() {
+    stop()
+    remaining.value = 0
+  }
 
-  return { remaining, text: computed(() => formatCountdown(remaining.value)) }
+  onBeforeUnmount(stop)
+  return { remaining, start, clear }
+}
+
+export interface Countdown {
+  /** Milliseconds left, never below 0. */
+  remaining: Ref<number>
+  /** `remaining` as "HH:mm:ss". */
+  text: Ref<string>
+}
+
+/**
+ * Counts `time()` milliseconds down to zero and stops there (calling `onFinish`). Starts again
+ * whenever `time()` changes (a reloaded list hands in fresh times).
+ */
+export function useCountdown(time: () => number | undefined, onFinish?: () => void): Countdown {
+  const clock = countdownClock(onFinish)
+  watch(time, clock.start, { immediate: true })
+  return { remaining: clock.remaining, text: computed(() => formatCountdown(clock.remaining.value)) }
+}
+
+export interface CodeTimerOptions {
+  /** The caption once a countdown has ended. */
+  againText?: string
+  /**
+   * Show the whole seconds still to wait after the current one: "59秒" at once and "0秒" last of a
+   * 60-second wait, instead of "60秒" to "1秒".
+   */
+  countsToZero?: boolean
+}
+
+/**
+ * The countdown of an SMS code request button: `start()` once a code was sent, `running` while a
+ * new request must wait, the caption the button shows, and `reset()` back to a button that was
+ * never used.
+ */
+export function useCodeTimer(seconds: number, options: CodeTimerOptions = {}) {
+  const { againText = '重新获取', countsToZero = false } = options
+  const clock = countdownClock()
+  const sentOnce = ref(false)
+  const running = computed(() => clock.remaining.value > 0)
+
+  const caption = computed(() => {
+    if (running.value) {
+      const left = Math.ceil(clock.remaining.value / 1000)
+      return `${countsToZero ? left - 1 : left}秒`
+    }
+    return sentOnce.value ? againText : '获取验证码'
+  })
+
+  function start() {
+    sentOnce.value = true
+    clock.start(seconds * 1000)
+  }
+
+  function reset() {
+    clock.clear()
+    sentOnce.value = false
+  }
+
+  return { running, caption, start, reset }
 }

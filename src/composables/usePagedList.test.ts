@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { deferred } from '@/test/async'
 import { usePagedList, type PageOf } from './usePagedList'
 
 type Row = { id: number }
@@ -14,12 +15,6 @@ function server(total: number, size = 10) {
     return { rows: rows(start + 1, Math.max(0, Math.min(pageSize, total - start))), total }
   })
   return { asked, fetch, size }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
 }
 
 describe('usePagedList', () => {

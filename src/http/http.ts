@@ -7,6 +7,7 @@ import { useSession } from '@/app/session'
 import { platform, NetError, TIMEOUT_ERRMSG } from '@/platform'
 import type { NetRequest, NetResponse } from '@/platform'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
+import type { PageLink } from '@/app/pages'
 import { Code, type Envelope, type RequestOptions } from './api'
 import { sign, type Params } from './sign'
 
@@ -24,8 +25,8 @@ export class NoAnswer extends Error {
   }
 }
 
-export const HOME_TAB = '/pages/Index/index'
-export const LOGIN_PAGE = '/pages/Login/index'
+export const HOME_TAB = '/pages/Index/index' satisfies PageLink
+export const LOGIN_PAGE = '/pages/Login/index' satisfies PageLink
 const PROFILE_PATH = 'v1/user'
 /** How long after an accepted login prompt expired-login answers stay quiet. */
 const PROMPT_QUIET_MS = 3000
@@ -89,11 +90,21 @@ export async function backOrHome(): Promise<void> {
   await platform.nav.switchTab(HOME_TAB).catch(() => undefined)
 }
 
+// One quiet period at a time: it ends 3000 ms after the last OK, and never while a prompt is open.
+let quietTimer: ReturnType<typeof setTimeout> | undefined
+
+function endQuiet(): void {
+  clearTimeout(quietTimer)
+  quietTimer = undefined
+}
+
 /** Asks the user to sign in; `path` is the call that led here. Resolves when the answer was handled. */
 export async function loginPrompt(path: string, text: string = Text.prompt): Promise<void> {
   const session = useSession()
   // Set before the dialog opens, so calls made in the same turn see it.
+  endQuiet()
   session.ChangeShowError(true)
+  const asking = platform.nav.getCurrentPages().at(-1)
   const answer = await platform.ui
     .modal({ title: '提示', content: text, showCancel: true })
     .catch(() => ({ confirm: false, cancel: true }))
@@ -101,13 +112,19 @@ export async function loginPrompt(path: string, text: string = Text.prompt): Pro
     session.ChangeOldUrl(path)
     session.ChangeToken('')
     session.ChangeUserInfo({})
-    setTimeout(() => session.ChangeShowError(false), PROMPT_QUIET_MS)
+    endQuiet()
+    quietTimer = setTimeout(() => {
+      quietTimer = undefined
+      session.ChangeShowError(false)
+    }, PROMPT_QUIET_MS)
     // The login screen is always in the page table; a failure here leaves the user where they are.
     await platform.nav.navigateTo(LOGIN_PAGE).catch(() => undefined)
   } else {
+    endQuiet()
     session.ChangeShowError(false)
     session.ChangeOldUrl('')
-    await backOrHome()
+    // A back action that closed the prompt has already left the page that asked.
+    if (platform.nav.getCurrentPages().at(-1) === asking) await backOrHome()
   }
 }
 
@@ -194,7 +211,7 @@ export async function request(options: RequestOptions): Promise<Envelope> {
     } else if (answer.status === 404) {
       toast(Text.status404)
     } else {
-      const expired = (body.code === 400 && body.msg === '请登录后操作') || body.code === 401
+      const expired = (body.code === Code.refused && body.msg === '请登录后操作') || body.code === Code.unauthorized
       if (expired && !flag && token) expiredLogin(path)
       const msg = typeof body.msg === 'string' ? body.msg : ''
       toast(msg || Text.unknown + answer.status)
@@ -202,9 +219,9 @@ export async function request(options: RequestOptions): Promise<Envelope> {
     throw new NoAnswer(`HTTP ${answer.status}`)
   }
 
-  if (body.code === 403 && !flag && token) {
+  if (body.code === Code.loginExpired && !flag && token) {
     expiredLogin(path)
-  } else if (body.code === 500) {
+  } else if (body.code === Code.serverError) {
     toast(typeof body.msg === 'string' && body.msg ? body.msg : Text.unknown)
   } else if (body.code === Code.profileChanged) {
     const fresh = isRecord(body.data) && typeof body.data.token === 'string' ? body.data.token : ''

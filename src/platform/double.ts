@@ -1,11 +1,10 @@
 // A recording stand-in for every platform service, for tests. It records what the app asked for and
 // lets the test answer dialogs, payments, pickers and network calls. Navigation runs the real page
-// stack over the real page table.
+// stack over the page table the test kit hands in (the app's own, unless a test gives another).
 
 import { md5 } from 'js-md5'
-import { config } from '@/app/config'
-import { ENTRY_PAGE, classifier, pageTable, type PageRow } from '@/app/pages'
 import { createNavService, type NavLogEntry, type StackNavService } from './nav'
+import { classifier, type PageEntries, type PlatformPages, type PlatformSettings } from './settings'
 import { PageStack } from './stack'
 import {
   NetError,
@@ -58,9 +57,12 @@ export interface RecordedWebView {
 export interface DoubleOptions {
   /** Only rows whose screen file exists can be opened (the app's rule). Off by default. */
   requireComponents?: boolean
-  /** Table to navigate over; the app's page table by default. */
-  table?: ReadonlyMap<string, PageRow>
+  /** Table to navigate over instead of the one the kit hands in. */
+  table?: PageEntries
 }
+
+/** What the double takes of the app: its page table and entry screen, and its version. */
+export type DoubleApp = PlatformPages & Pick<PlatformSettings, 'versionName' | 'versionCode'>
 
 async function settle<T>(answer: Answer<T>): Promise<T> {
   const value = await answer
@@ -73,10 +75,11 @@ function jsonCopy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
 }
 
-export function createDouble(options: DoubleOptions = {}) {
-  const table = options.table ?? pageTable
+export function createDouble(app: DoubleApp, options: DoubleOptions = {}) {
+  const table = options.table ?? app.table
+  const entry = app.entry
   const stack = new PageStack(classifier(table, options.requireComponents ?? false))
-  stack.launch([{ route: ENTRY_PAGE, kind: table.get(ENTRY_PAGE)?.tab ? 'tab' : 'page' }])
+  stack.launch([{ route: entry, kind: table.get(entry)?.tab ? 'tab' : 'page' }])
 
   const navLog: NavLogEntry[] = []
   const nav: StackNavService = createNavService(stack, { onNavigate: (entry) => navLog.push(entry) })
@@ -133,6 +136,13 @@ export function createDouble(options: DoubleOptions = {}) {
     answerDialog(confirm: boolean): void {
       const dialog = openDialogs.shift()
       if (!dialog) throw new Error('answerDialog: no dialog is open')
+      dialog.resolve({ confirm, cancel: !confirm })
+    },
+    /** Closes the oldest dialog still open by the back action: Cancel, or the only button of an alert. */
+    closeDialogByBack(): void {
+      const dialog = openDialogs.shift()
+      if (!dialog) throw new Error('closeDialogByBack: no dialog is open')
+      const confirm = dialog.options.showCancel === false
       dialog.resolve({ confirm, cancel: !confirm })
     },
     openDialogCount: (): number => openDialogs.length,
@@ -193,8 +203,8 @@ export function createDouble(options: DoubleOptions = {}) {
     restarts: 0,
     alerts,
     runtime: {
-      versionName: config.versionName as string,
-      versionCode: config.versionCode as string,
+      versionName: app.versionName,
+      versionCode: app.versionCode,
       systemName: 'android' as 'android' | 'ios' | 'web',
       statusBarHeight: 0,
     },

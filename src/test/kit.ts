@@ -6,7 +6,8 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Vant from 'vant'
 import { defineComponent, h, ref, type Component } from 'vue'
 import PageHost from '@/app/PageHost'
-import { ENTRY_PAGE } from '@/app/pages'
+import { config } from '@/app/config'
+import { ENTRY_PAGE, pageTable } from '@/app/pages'
 import { installPlatform, type NetResponse, type Query } from '@/platform'
 import { createDouble, type DoubleOptions, type PlatformDouble } from '@/platform/double'
 import { firePageHook, type PageContext } from '@/platform/lifecycle'
@@ -25,7 +26,7 @@ let testRunning = false
 
 /** Installs a brand-new double (the test setup does this before every test). */
 export function resetTestPlatform(options: DoubleOptions | undefined = fileOptions): PlatformDouble {
-  current = createDouble(options)
+  current = createDouble({ table: pageTable, entry: ENTRY_PAGE, ...config }, options)
   installPlatform(current.platform)
   return current
 }

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { seedAccounts } from './accounts.ts'
 import { seedContent } from './content.ts'
+import { seedGoods } from './goods.ts'
+import { seedSale } from './sale.ts'
 import { seedSettings } from './settings.ts'
 
 export interface SeedOptions {
@@ -13,7 +15,10 @@ export function seed(db: Database, options: SeedOptions): void {
   seedSettings(db)
   seedAccounts(db, options)
   seedContent(db, options)
+  seedSale(db, options)
+  seedGoods(db, options)
 }
 
 export { reanchorSaleTimes } from './content.ts'
+export { DEMO_GOODS } from './goods.ts'
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './accounts.ts'

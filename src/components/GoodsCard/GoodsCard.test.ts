@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { withSaleFlags } from '@/pages/Index/homeRules'
+import { withSaleFlags } from './saleFlags'
 import { formatDate } from '@/utils/time'
 import GoodsCard from './GoodsCard.vue'
 import type { GoodsCardItem } from './types'

@@ -1,2 +1,3 @@
 export { default } from './GoodsCard.vue'
 export * from './types'
+export * from './saleFlags'

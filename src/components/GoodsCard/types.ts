@@ -1,6 +1,6 @@
 import type { SpecialRow } from '@/http/api'
 
-/** Fields a holding screen works out from a series' sale start (Home does; see its rules). */
+/** Fields a holding screen works out from a series' sale start (see saleFlags.ts). */
 export interface SaleFlags {
   /** The sale starts more than a day ahead. */
   show?: boolean

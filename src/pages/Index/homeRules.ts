@@ -1,11 +1,7 @@
-// The rules of the Home screen that need no screen: sale flags of a series row, the sale calendar's
-// labels and reminder window, and where a tap on a banner or a notice leads.
-import type { SaleFlags } from '@/components/GoodsCard/types'
-import { parseServerTime } from '@/utils/time'
-
-export type { SaleFlags }
-
-export const DAY_MS = 86400000
+// The rules of the Home screen that need no screen: its tabs, the sale calendar's labels and
+// reminder window, and where a tap on a banner or a notice leads. Sale flags of a series row belong
+// to the goods card.
+import type { PageLink } from '@/app/pages'
 
 /** Tabs of the strip, in order. */
 export const HOME_TABS = ['数字藏品', '发售日历', '内容精选', '积分抽奖'] as const
@@ -34,23 +30,6 @@ export function tabFromQuery(value: string | undefined): number | null {
   if (value === undefined || !/^\d+$/.test(value)) return null
   const tab = Number(value)
   return tab < HOME_TABS.length ? tab : null
-}
-
-/**
- * Adds the sale flags to a row. A row without a readable `sell_time` is returned unchanged. Exactly
- * one day ahead counts as neither "within a day" nor "more than a day": it is treated like a sale
- * that has begun.
- */
-export function withSaleFlags<T extends { sell_time?: string | null }>(row: T, now: number): T & SaleFlags {
-  if (!row.sell_time) return row
-  const start = parseServerTime(row.sell_time)
-  if (!start) return row
-  const d = start.getTime() - now
-  if (d > DAY_MS) {
-    return { ...row, show: true, sell_date: row.sell_time.slice(5, 10), sell_t: row.sell_time.slice(11, 16), time: d }
-  }
-  if (d > 0 && d < DAY_MS) return { ...row, show1: true, time: d }
-  return { ...row, show: false, time: d }
 }
 
 /** "2024-05-01" → "05月01日". */
@@ -85,7 +64,7 @@ export interface BannerLink {
   id?: string | number | null
 }
 
-export type TapTarget = { kind: 'page'; url: string } | { kind: 'browser'; url: string }
+export type TapTarget = { kind: 'page'; url: PageLink } | { kind: 'browser'; url: string }
 
 function present(value: unknown): value is string | number {
   return value !== undefined && value !== null && String(value).trim() !== ''
@@ -93,9 +72,9 @@ function present(value: unknown): value is string | number {
 
 /** Invite-package screen first, then the address in the browser, then the notice. */
 export function bannerTarget(banner: BannerLink): TapTarget | null {
-  if (present(banner.special_ids)) return { kind: 'page', url: '/pages/activities/blindBox/index?id=' + banner.special_ids }
+  if (present(banner.special_ids)) return { kind: 'page', url: `/pages/activities/blindBox/index?id=${banner.special_ids}` }
   if (present(banner.link_url)) return { kind: 'browser', url: String(banner.link_url) }
-  if (present(banner.id)) return { kind: 'page', url: '/pages/Info/detail?id=' + banner.id }
+  if (present(banner.id)) return { kind: 'page', url: `/pages/Info/detail?id=${banner.id}` }
   return null
 }
 
@@ -105,7 +84,7 @@ export interface NewsItem {
 }
 
 /** The article of the first news item with the tapped title; nothing for a text of no item. */
-export function noticeTarget(text: string, news: readonly NewsItem[]): string | null {
+export function noticeTarget(text: string, news: readonly NewsItem[]): PageLink | null {
   const item = news.find((n) => n.title === text)
-  return item ? '/pages/activities/OfficialNewsDeatils?id=' + item.id : null
+  return item ? `/pages/activities/OfficialNewsDeatils?id=${item.id}` : null
 }

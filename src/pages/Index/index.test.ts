@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { useSession } from '@/app/session'
 import { StorageKey } from '@/app/storageKeys'
-import { NetError, type NetRequest } from '@/platform'
-import { flushPromises, installTestPlatform, mountPage, netResponse } from '@/test/kit'
+import type { EndpointKey } from '@/http/api'
+import { NetError } from '@/platform'
+import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { calls, serve as serveApi, type Reply } from '@/test/server'
 import { formatDate } from '@/utils/time'
 import RichText from '@/components/RichText.vue'
 import Home from './index.vue'
@@ -26,33 +28,29 @@ const calendarDays = () => [
   { sell_time: '2024-05-05', list: [{ id: 8, sell_time: '2024-05-05 10:30:00', thumb: 'https://img.example/c8.png', title: '晴川', all_count: 10, base_price: '66' }] },
 ]
 
-const news = { rows: [{ id: 31, title: '五月上新公告' }, { id: 32, title: '系统维护通知' }] }
+const newsRows = { rows: [{ id: 31, title: '五月上新公告' }, { id: 32, title: '系统维护通知' }] }
 
-type Body = unknown | ((req: NetRequest) => unknown)
+const NEWS = config.newsBase + '/postListByAll'
 
-/** A scripted platform: API paths answer envelopes, other addresses answer their body. */
-function serve(overrides: Record<string, Body> = {}) {
-  const routes: Record<string, Body> = {
-    'v1/getversion': { code: 200, msg: '', data: { upgrade: [] } },
-    'v1/articleList': (req: NetRequest) =>
-      req.data?.type === 3
-        ? { code: 200, data: { total: 2, data: [{ id: 5, thumb: 'https://img.example/b5.png', special_ids: '9', link_url: '' }, { id: 6, thumb: 'https://img.example/b6.png', special_ids: '', link_url: 'https://activity.example/spring' }] } }
-        : { code: 200, data: { total: 1, data: [{ id: 41, thumb: 'https://img.example/f41.png', title: '藏家访谈', description: '聊聊收藏' }] } },
-    'v1/specialList': { code: 200, data: { total: 4, data: seriesRows() } },
-    'v1/sellCalendar': { code: 200, data: { total: 2, data: calendarDays() } },
-    [config.newsBase + '/postListByAll']: news,
-    ...overrides,
-  }
-  t.net.handle((req) => {
-    const key = req.url.startsWith(config.apiBase) ? req.url.slice(config.apiBase.length) : req.url
-    const route = routes[key]
-    if (route === undefined) return new NetError('fail', 'no route for ' + key)
-    const body = typeof route === 'function' ? (route as (r: NetRequest) => unknown)(req) : route
-    return body instanceof NetError ? body : netResponse(body)
-  })
+/** The main API answers Home's endpoints; the news site answers `news` (or no answer). */
+function serve(overrides: Partial<Record<EndpointKey, Reply>> = {}, news: unknown = newsRows) {
+  serveApi(
+    t,
+    {
+      getversion: { code: 200, msg: '', data: { upgrade: [] } },
+      articleList: (data) =>
+        data.type === 3
+          ? { code: 200, data: { total: 2, data: [{ id: 5, thumb: 'https://img.example/b5.png', special_ids: '9', link_url: '' }, { id: 6, thumb: 'https://img.example/b6.png', special_ids: '', link_url: 'https://activity.example/spring' }] } }
+          : { code: 200, data: { total: 1, data: [{ id: 41, thumb: 'https://img.example/f41.png', title: '藏家访谈', description: '聊聊收藏' }] } },
+      specialList: { code: 200, data: { total: 4, data: seriesRows() } },
+      sellCalendar: { code: 200, data: { total: 2, data: calendarDays() } },
+      ...overrides,
+    },
+    { [NEWS]: news },
+  )
 }
 
-const sent = (path: string) => t.net.requests.filter((r) => r.url === config.apiBase + path)
+const sent = (key: EndpointKey) => calls(t, key)
 
 // Tab pages take no query, so a screen opened with one is mounted as an ordinary page.
 async function open(query: Record<string, string> = {}) {
@@ -70,10 +68,10 @@ describe('Home on show', () => {
   it('checks the version, loads banners, series and the news, and shows them', async () => {
     serve()
     const { wrapper } = await open()
-    expect(sent('v1/getversion')[0]).toMatchObject({ method: 'GET', data: { client_version: '1.2.7', client_type: 1 } })
-    expect(sent('v1/articleList')[0].data).toMatchObject({ type: 3, page: 1, page_size: 10 })
-    expect(sent('v1/specialList')[0]).toMatchObject({ method: 'GET', data: { page: 1, page_size: 10 } })
-    const newsCall = t.net.requests.find((r) => r.url === config.newsBase + '/postListByAll')
+    expect(sent('getversion')[0]).toMatchObject({ method: 'GET', data: { client_version: '1.2.7', client_type: 1 } })
+    expect(sent('articleList')[0].data).toMatchObject({ type: 3, page: 1, page_size: 10 })
+    expect(sent('specialList')[0]).toMatchObject({ method: 'GET', data: { page: 1, page_size: 10 } })
+    const newsCall = t.net.requests.find((r) => r.url === NEWS)
     expect(newsCall).toMatchObject({ method: 'GET', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
 
     expect(wrapper.findAll('[data-test="banner"] img').map((i) => i.attributes('src'))).toEqual([
@@ -104,8 +102,8 @@ describe('Home on show', () => {
   it('opens the chosen tab from the query', async () => {
     serve()
     const { wrapper } = await open({ current: '1' })
-    expect(sent('v1/sellCalendar')).toHaveLength(1)
-    expect(sent('v1/specialList')).toHaveLength(0)
+    expect(sent('sellCalendar')).toHaveLength(1)
+    expect(sent('specialList')).toHaveLength(0)
     expect(wrapper.findAll('[data-test="sale-day"]')).toHaveLength(2)
   })
 
@@ -116,21 +114,21 @@ describe('Home on show', () => {
     await flushPromises()
     page.show()
     await flushPromises()
-    expect(sent('v1/specialList').map((r) => r.data?.page)).toEqual([1, 2, 1])
-    expect(sent('v1/getversion')).toHaveLength(2)
-    expect(t.net.requests.filter((r) => r.url.endsWith('/postListByAll'))).toHaveLength(1)
+    expect(sent('specialList').map((r) => r.data?.page)).toEqual([1, 2, 1])
+    expect(sent('getversion')).toHaveLength(2)
+    expect(t.net.requests.filter((r) => r.url === NEWS)).toHaveLength(1)
     expect(page.wrapper.findAll('.goods-card')).toHaveLength(4)
   })
 
   it('keeps the marquee text when the news site fails', async () => {
-    serve({ [config.newsBase + '/postListByAll']: new NetError('fail', 'offline') })
+    serve({}, new NetError('fail', 'offline'))
     const { wrapper } = await open()
     expect(wrapper.findAll('[data-test="notice"]').map((n) => n.text())).toEqual(['Lumeno公告将转移至官网发布'])
     expect(wrapper.findAll('.goods-card')).toHaveLength(4)
   })
 
   it('shows the empty placeholder of the series tab', async () => {
-    serve({ 'v1/specialList': { code: 200, data: { total: 0, data: [] } } })
+    serve({ specialList: { code: 200, data: { total: 0, data: [] } } })
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('暂无藏品')
   })
@@ -143,21 +141,21 @@ describe('Home tabs', () => {
   }
 
   it.each([
-    { tab: 1, path: 'v1/sellCalendar', method: 'POST', shown: '05月03日' },
-    { tab: 2, path: 'v1/articleList', method: 'GET', shown: '藏家访谈' },
-  ])('tab $tab loads $path page 1', async ({ tab, path, method, shown }) => {
+    { tab: 1, key: 'sellCalendar' as const, method: 'POST', shown: '05月03日' },
+    { tab: 2, key: 'articleList' as const, method: 'GET', shown: '藏家访谈' },
+  ])('tab $tab loads $key page 1', async ({ tab, key, method, shown }) => {
     serve()
     const { wrapper } = await open()
-    const before = sent(path).length
+    const before = sent(key).length
     await chooseTab(wrapper, tab)
-    const calls = sent(path).slice(before)
-    expect(calls).toHaveLength(1)
-    expect(calls[0]).toMatchObject({ method, data: { page: 1, page_size: 10 } })
+    const made = sent(key).slice(before)
+    expect(made).toHaveLength(1)
+    expect(made[0]).toMatchObject({ method, data: { page: 1, page_size: 10 } })
     expect(wrapper.text()).toContain(shown)
   })
 
   it('the points tab shows its placeholder only while there are no featured articles', async () => {
-    serve({ 'v1/articleList': { code: 200, data: { total: 0, data: [] } } })
+    serve({ articleList: { code: 200, data: { total: 0, data: [] } } })
     const { wrapper } = await open()
     await chooseTab(wrapper, 3)
     expect(wrapper.find('[data-test="coming"]').text()).toBe('尽请期待')
@@ -176,17 +174,17 @@ describe('Home tabs', () => {
   })
 
   it.each([
-    { tab: 0, path: 'v1/specialList', pages: [1, 2] },
-    { tab: 1, path: 'v1/sellCalendar', pages: [1] },
-    { tab: 2, path: 'v1/articleList', pages: [1, 2], type: 4 },
-    { tab: 3, path: 'v1/articleList', pages: [1, 2], type: 4 },
-  ])('reaching the bottom of tab $tab asks for pages $pages', async ({ tab, path, pages, type }) => {
+    { tab: 0, key: 'specialList' as const, pages: [1, 2] },
+    { tab: 1, key: 'sellCalendar' as const, pages: [1] },
+    { tab: 2, key: 'articleList' as const, pages: [1, 2], type: 4 },
+    { tab: 3, key: 'articleList' as const, pages: [1, 2], type: 4 },
+  ])('reaching the bottom of tab $tab asks for pages $pages', async ({ tab, key, pages, type }) => {
     serve()
     const page = await open({ current: String(tab) })
     page.reachBottom()
     await flushPromises()
-    const calls = sent(path).filter((r) => type === undefined || r.data?.type === type)
-    expect(calls.map((r) => r.data?.page)).toEqual(pages)
+    const made = sent(key).filter((r) => type === undefined || r.data?.type === type)
+    expect(made.map((r) => r.data?.page)).toEqual(pages)
   })
 
   it('pull-down reloads the banners and page 1 of the tab and ends the pull-down', async () => {
@@ -195,7 +193,7 @@ describe('Home tabs', () => {
     page.pullDown()
     expect(page.refreshing()).toBe(true)
     await flushPromises()
-    expect(sent('v1/articleList').map((r) => r.data?.type)).toEqual([3, 4, 3, 4])
+    expect(sent('articleList').map((r) => r.data?.type)).toEqual([3, 4, 3, 4])
     expect(page.refreshing()).toBe(false)
   })
 })
@@ -250,7 +248,7 @@ describe('Home sale calendar', () => {
     expect(day.find('.series-limit').text()).toBe('限量300份')
     expect(day.find('.series-price').text()).toBe('¥6.60')
 
-    serve({ 'v1/sellCalendar': { code: 200, data: { total: 0, data: [] } } })
+    serve({ sellCalendar: { code: 200, data: { total: 0, data: [] } } })
     const empty = await open({ current: '1' })
     expect(empty.wrapper.text()).toContain('暂无发售')
     expect(empty.wrapper.find('[data-test="share"]').exists()).toBe(false)
@@ -306,7 +304,7 @@ describe('Home taps', () => {
   })
 
   it('the initial marquee text opens nothing', async () => {
-    serve({ [config.newsBase + '/postListByAll']: new NetError('fail', 'offline') })
+    serve({}, new NetError('fail', 'offline'))
     const { wrapper } = await open()
     await wrapper.find('[data-test="notice"]').trigger('click')
     await flushPromises()
@@ -355,7 +353,7 @@ describe('Home version check', () => {
   const newer = { code: 200, data: { upgrade: { version_url: 'https://dl.example/app.apk', remarks: '修复\r\n优化', version: '1.3.0' } } }
 
   it('shows the update dialog for a newer version, again on the next show', async () => {
-    serve({ 'v1/getversion': newer })
+    serve({ getversion: newer })
     const page = await open()
     const dialog = () => page.wrapper.find('[data-test="update-dialog"]')
     expect(dialog().isVisible()).toBe(true)
@@ -379,6 +377,6 @@ describe('Home version check', () => {
     t.runtime.systemName = 'ios'
     serve()
     await open()
-    expect(sent('v1/getversion')[0].data).toMatchObject({ client_type: 2 })
+    expect(sent('getversion')[0].data).toMatchObject({ client_type: 2 })
   })
 })

@@ -2,11 +2,12 @@
 import { ref, shallowRef } from 'vue'
 import { useSession } from '@/app/session'
 import type { GoodsCardItem } from '@/components/GoodsCard'
+import { withSaleFlags } from '@/components/GoodsCard/saleFlags'
 import { usePagedList } from '@/composables/usePagedList'
 import { call, Code, urls, type Article, type Banner, type CalendarDay } from '@/http/api'
 import { useMixin } from '@/Mixins/mixin'
 import { platform } from '@/platform'
-import { withSaleFlags, type NewsItem, type TabList } from './homeRules'
+import type { NewsItem, TabList } from './homeRules'
 
 export const INITIAL_NOTICE = 'Lumeno公告将转移至官网发布'
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
 import RichText from '@/components/RichText.vue'
 import { flushPromises, installTestPlatform, mountPage, netResponse } from '@/test/kit'
+import { deferred } from '@/test/async'
+import { serve } from '@/test/server'
 import Detail from './detail.vue'
 import List from './index.vue'
 
@@ -18,10 +20,12 @@ const notices = (from: number, count: number) =>
 
 /** Answers `articleList` pages from a list of `total` notices. */
 function serveList(total: number) {
-  t.net.handle((req) => {
-    const page = Number(req.data?.page)
-    const rows = notices((page - 1) * 10 + 1, Math.max(0, Math.min(10, total - (page - 1) * 10)))
-    return netResponse({ code: 200, data: { total, data: rows } })
+  serve(t, {
+    articleList: (data) => {
+      const page = Number(data.page)
+      const rows = notices((page - 1) * 10 + 1, Math.max(0, Math.min(10, total - (page - 1) * 10)))
+      return { code: 200, data: { total, data: rows } }
+    },
   })
 }
 
@@ -81,16 +85,13 @@ describe('notice list', () => {
     { name: 'a refused list', answer: () => ({ code: 500, msg: '稍后再试' }), empty: true },
     { name: 'no answer', answer: () => netResponse({}, 502), empty: false },
   ])('"暂无消息" after $name: $empty', async ({ answer, empty }) => {
-    t.net.handle(() => {
-      const body = answer()
-      return 'status' in body ? (body as ReturnType<typeof netResponse>) : netResponse(body)
-    })
+    serve(t, { articleList: answer() })
     const { wrapper } = await openList()
     expect(wrapper.text().includes('暂无消息')).toBe(empty)
   })
 
   it('shows nothing before the first answer', async () => {
-    t.net.handle(() => new Promise(() => undefined))
+    serve(t, { articleList: deferred<never>().promise })
     const { wrapper } = await openList()
     expect(wrapper.text()).toBe('')
   })
@@ -98,7 +99,7 @@ describe('notice list', () => {
 
 describe('notice detail', () => {
   it('loads the notice of the link and shows its title, time and content; pull-down loads again', async () => {
-    t.net.handle(() => netResponse({ code: 200, data: { id: 9, title: '维护公告', update_time: '2024-05-02 08:00:00', content: '<p>今晚维护</p>' } }))
+    serve(t, { articleRead: { code: 200, data: { id: 9, title: '维护公告', update_time: '2024-05-02 08:00:00', content: '<p>今晚维护</p>' } } })
     const page = mountPage(Detail, { route: 'pages/Info/detail', query: { id: '9' } })
     await flushPromises()
     expect(t.net.requests[0]).toMatchObject({ url: config.apiBase + 'v1/articleRead', data: { id: '9' } })
@@ -112,7 +113,7 @@ describe('notice detail', () => {
   })
 
   it('shows an empty title and body when the load fails', async () => {
-    t.net.handle(() => netResponse({ code: 404, msg: '文章不存在' }))
+    serve(t, { articleRead: { code: 404, msg: '文章不存在' } })
     const { wrapper } = mountPage(Detail, { route: 'pages/Info/detail', query: { id: '9' } })
     await flushPromises()
     expect(wrapper.find('.detail-title').text()).toBe('')

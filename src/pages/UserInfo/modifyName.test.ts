@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { sent, serve } from '@/pages/Login/fakeServer'
+import { sent, serve } from '@/test/server'
 import ModifyName from './modifyName.vue'
 
 const t = installTestPlatform()
@@ -46,6 +46,21 @@ describe('nickname screen', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
     expect(t.stack()).toEqual(['pages/Mine/index', 'pages/UserInfo/index'])
+  })
+
+  it.each<[string, (t: ReturnType<typeof installTestPlatform>) => Promise<unknown>, string[]]>([
+    ['went back', (t) => t.platform.nav.navigateBack(), ['pages/Mine/index', 'pages/UserInfo/index']],
+    ['opened another screen', (t) => t.platform.nav.navigateTo('/pages/UserInfo/blockchain'), ['pages/Mine/index', 'pages/UserInfo/index', 'pages/UserInfo/modifyName', 'pages/UserInfo/blockchain']],
+    ['switched tabs', (t) => t.platform.nav.switchTab('/pages/Index/index'), ['pages/Index/index']],
+  ])('no step back once the user %s within the 1500 ms', async (_name, leave, stackAfter) => {
+    vi.useFakeTimers()
+    serve(t, { setMemberInfo: { code: 201, msg: '修改成功', data: {} }, getUser: { code: 200, data: { id: 1 } } })
+    await submit(open(), 'Nova')
+    await vi.advanceTimersByTimeAsync(700)
+    await leave(t)
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(t.stack()).toEqual(stackAfter)
   })
 
   it('a refused nickname stays in the field and the screen stays', async () => {

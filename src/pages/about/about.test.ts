@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
-import { flushPromises, installTestPlatform, mountPage, netResponse } from '@/test/kit'
+import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { serve } from '@/test/server'
 import About from './index.vue'
 import Contact from './contact.vue'
 import Discuss from './discuss.vue'
@@ -51,7 +52,7 @@ describe('contact', () => {
     { name: 'a missing setting', answer: { code: 200, data: [{ name: 'other', value: '{}' }] }, shown: ['', '', ''] },
     { name: 'a failed load', answer: { code: 500, msg: 'x' }, shown: ['', '', ''] },
   ])('$name', async ({ answer, shown }) => {
-    t.net.handle(() => netResponse(answer))
+    serve(t, { getConfigDetail: answer })
     const { wrapper } = mountPage(Contact, { route: 'pages/about/contact' })
     await flushPromises()
     expect(t.net.requests[0]).toMatchObject({ url: config.apiBase + 'v1/getConfigDetail', data: { name: 'connect_us' } })

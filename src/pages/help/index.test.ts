@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
-import { flushPromises, installTestPlatform, mountPage, netResponse } from '@/test/kit'
+import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { serve } from '@/test/server'
 import Help from './index.vue'
 
 const t = installTestPlatform()
@@ -8,7 +9,7 @@ const t = installTestPlatform()
 const row = (id: number, cate_id: number, type_name: string) => ({ id, title: `问题${id}`, cate_id, type_name })
 
 async function open(rows: unknown[], code = 200) {
-  t.net.handle(() => netResponse({ code, data: { total: rows.length, data: rows } }))
+  serve(t, { articleList: { code, data: { total: rows.length, data: rows } } })
   const page = mountPage(Help, { route: 'pages/help/index' })
   await flushPromises()
   const groups = page.wrapper.findAll('[data-test="help-group"]').map((g) => ({

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { useSession } from '@/app/session'
-import { PASSWORD_MESSAGE } from '@/pages/Login/rules'
+import { PASSWORD_MESSAGE } from '@/utils/formRules'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { sent, serve } from '@/pages/Login/fakeServer'
+import { sent, serve } from '@/test/server'
 import EditLoginPwd from './editloginpwd.vue'
 
 const t = installTestPlatform()

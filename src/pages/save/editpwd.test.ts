@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { useSession } from '@/app/session'
 import SliderVerify from '@/components/SliderVerify/SliderVerify.vue'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { sent, serve } from '@/pages/Login/fakeServer'
+import { sent, serve } from '@/test/server'
 import EditPwd from './editpwd.vue'
 
 const t = installTestPlatform()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useSession } from '@/app/session'
 import Empty from '@/components/Empty.vue'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { sent, serve } from '@/pages/Login/fakeServer'
+import { sent, serve } from '@/test/server'
 import Security from './index.vue'
 import LoginManager from './loginmanager.vue'
 

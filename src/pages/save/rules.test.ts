@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PASSWORD_MESSAGE } from '@/pages/Login/rules'
+import { PASSWORD_MESSAGE } from '@/utils/formRules'
 import { editLoginPasswordFailure } from './rules'
 
 const good = { username: '13800138000', verify_code: '1234', password: 'Abcdef12', repassword: 'Abcdef12' }

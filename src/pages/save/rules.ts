@@ -1,6 +1,6 @@
 // Rules of the change-login-password form, in its screen order: password lines first.
-import { firstFailure, mobileChecks, passwordChecks, repasswordChecks } from '@/pages/Login/rules'
-import type { AccountForm } from '@/subpage/Register/rules'
+import { firstFailure, mobileChecks, passwordChecks, repasswordChecks } from '@/utils/formRules'
+import type { AccountForm } from '@/utils/accountRules'
 
 export function editLoginPasswordFailure(form: AccountForm): string | undefined {
   return firstFailure([

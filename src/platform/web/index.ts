@@ -1,7 +1,7 @@
 // The platform as a browser gives it.
 
 import { md5 } from 'js-md5'
-import type { PageRow } from '@/app/pages'
+import type { PlatformPages, PlatformSettings } from '../settings'
 import type { PageStack } from '../stack'
 import type { Platform } from '../types'
 import { createAlbum } from './album'
@@ -22,20 +22,20 @@ export interface WebPlatform extends Platform {
   nav: WebNavService
 }
 
-export function createWebPlatform(stack: PageStack, table: ReadonlyMap<string, PageRow>): WebPlatform {
+export function createWebPlatform(stack: PageStack, pages: PlatformPages, settings: PlatformSettings): WebPlatform {
   const webview = createWebView()
   return {
-    nav: createWebNav(stack, table),
+    nav: createWebNav(stack, pages),
     ui: createUi(),
     storage: createStorage(),
-    net: createNet(),
+    net: createNet(settings.timeout),
     md5: (text) => md5(text),
-    payment: createPayment(webview),
+    payment: createPayment(webview, settings.payWebBase),
     browser: createBrowser(),
     clipboard: createClipboard(),
     picker: createPicker(),
     calendar: createCalendar(),
-    runtime: createRuntime(),
+    runtime: createRuntime(settings),
     share: createShare(),
     album: createAlbum(),
     webview,

@@ -1,24 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { buildPageTable, classifier, type PageLoader } from '@/app/pages'
+import { classifier, type PageEntries } from '../settings'
 import { PageStack } from '../stack'
 import { createWebNav, entriesFor, type AddressWindow } from './nav'
 
-const screen: PageLoader = () => Promise.resolve({ default: {} })
-const table = buildPageTable(
-  [
-    { path: 'pages/Index/index', title: '首页', refresh: true, bar: 'standard', tab: 'Home' },
-    { path: 'pages/shop/index', title: '市场', refresh: true, bar: 'custom', tab: 'Market' },
-    { path: 'pages/a/a', title: 'A', refresh: false, bar: 'standard' },
-    { path: 'pages/b/b', title: 'B', refresh: false, bar: 'standard' },
-    { path: 'pages/unbuilt/x', title: 'X', refresh: false, bar: 'standard' },
-  ],
-  {
-    '../pages/Index/index.vue': screen,
-    '../pages/shop/index.vue': screen,
-    '../pages/a/a.vue': screen,
-    '../pages/b/b.vue': screen,
-  },
-)
+const screen = () => Promise.resolve({ default: {} })
+const ENTRY = 'pages/Index/index'
+// Rows as the app hands them in; pages/unbuilt/x has no screen yet.
+const table: PageEntries = new Map([
+  ['pages/Index/index', { tab: 'Home', component: screen }],
+  ['pages/shop/index', { tab: 'Market', component: screen }],
+  ['pages/a/a', { component: screen }],
+  ['pages/b/b', { component: screen }],
+  ['pages/unbuilt/x', {}],
+])
 
 interface Entry {
   state: unknown
@@ -93,7 +87,7 @@ const settle = () => new Promise<void>((r) => setTimeout(r, 0))
 function boot(win = new FakeWindow()) {
   current = win
   const stack = new PageStack(classifier(table, true))
-  const nav = createWebNav(stack, table, win)
+  const nav = createWebNav(stack, { table, entry: ENTRY }, win)
   nav.start()
   const routes = () => nav.getCurrentPages().map((p) => p.route.split('/')[1] + (p.query.id ? `:${p.query.id}` : ''))
   return { win, nav, stack, routes }
@@ -279,14 +273,14 @@ describe('opening the app from an address', () => {
   })
 
   it('reads the rows of the table, not just the address', () => {
-    expect(entriesFor('#/pages/a/a?id=1&x=%E4%B8%AD', table)).toEqual([
+    expect(entriesFor('#/pages/a/a?id=1&x=%E4%B8%AD', table, ENTRY)).toEqual([
       { route: 'pages/Index/index', kind: 'tab' },
       { route: 'pages/a/a', query: { id: '1', x: '中' }, kind: 'page' },
     ])
   })
 
   it('opens a tab screen from the address with its query', () => {
-    expect(entriesFor('#/pages/Index/index?current=1', table)).toEqual([
+    expect(entriesFor('#/pages/Index/index?current=1', table, ENTRY)).toEqual([
       { route: 'pages/Index/index', query: { current: '1' }, kind: 'tab' },
     ])
   })

@@ -9,9 +9,9 @@
 // to. With one page on the stack there is no top entry, so the browser's back leaves the app, as
 // the system back does on a tab screen.
 
-import { ENTRY_PAGE, type PageRow } from '@/app/pages'
 import { createNavService, type NavServiceOptions, type StackNavService } from '../nav'
 import { buildUrl, parseUrl, type LaunchEntry, type PageStack } from '../stack'
+import type { PageEntries, PlatformPages } from '../settings'
 import type { PageInstance } from '../types'
 
 type Mark = 'base' | 'top'
@@ -50,7 +50,7 @@ function markOf(state: unknown): Mark | undefined {
  * The pages to open for an address: a tab screen alone, with its query (Home takes the tab to show); another screen above the entry screen, so
  * going back works; the entry screen when the address names no page that can be opened.
  */
-export function entriesFor(hash: string, table: ReadonlyMap<string, PageRow>, entry = ENTRY_PAGE): LaunchEntry[] {
+export function entriesFor(hash: string, table: PageEntries, entry: string): LaunchEntry[] {
   const home: LaunchEntry = { route: entry, kind: 'tab' }
   const text = hash.replace(/^#/, '')
   if (!text.replace(/^\/+/, '')) return [home]
@@ -63,10 +63,11 @@ export function entriesFor(hash: string, table: ReadonlyMap<string, PageRow>, en
 
 export function createWebNav(
   stack: PageStack,
-  table: ReadonlyMap<string, PageRow>,
+  pages: PlatformPages,
   win: AddressWindow = window,
   options: NavServiceOptions = {},
 ): WebNavService {
+  const { table, entry } = pages
   const nav = createNavService(stack, options)
   let armed = false // we stand on our top entry, with our base entry below it
   let expectingPop = false // we went back to the base entry ourselves
@@ -101,7 +102,7 @@ export function createWebNav(
   }
 
   function openFromAddress(): void {
-    const entries = entriesFor(win.location.hash, table)
+    const entries = entriesFor(win.location.hash, table, entry)
     const target = entries[entries.length - 1]
     quiet = true
     try {
@@ -150,7 +151,7 @@ export function createWebNav(
     ...nav,
     start() {
       if (unsubscribe) return
-      stack.launch(entriesFor(win.location.hash, table))
+      stack.launch(entriesFor(win.location.hash, table, entry))
       // A reload on our top entry keeps the base entry below it.
       armed = markOf(win.history.state) === 'top'
       unsubscribe = stack.subscribe(sync)

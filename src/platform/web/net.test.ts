@@ -8,6 +8,9 @@ interface Seen {
   init: RequestInit | undefined
 }
 
+/** The time-out the platform is installed with, for calls that name none. */
+const INSTALLED_TIMEOUT = 60000
+
 function fakeFetch(answer: (url: string, init?: RequestInit) => Response | Promise<Response>) {
   const seen: Seen[] = []
   const fn = vi.fn((input: RequestInfo | URL, init?: RequestInit) => {
@@ -15,12 +18,12 @@ function fakeFetch(answer: (url: string, init?: RequestInit) => Response | Promi
     seen.push({ url, init })
     return Promise.resolve(answer(url, init))
   })
-  return { seen, net: createNet(fn as unknown as typeof fetch) }
+  return { seen, net: createNet(INSTALLED_TIMEOUT, fn as unknown as typeof fetch) }
 }
 
 // Never answers; rejects like fetch does once its signal aborts.
 function hangingFetch() {
-  return createNet(((_input: RequestInfo | URL, init?: RequestInit) =>
+  return createNet(INSTALLED_TIMEOUT, ((_input: RequestInfo | URL, init?: RequestInit) =>
     new Promise<Response>((_resolve, reject) => {
       init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
     })) as typeof fetch)
@@ -91,17 +94,17 @@ describe('request', () => {
   })
 
   it('reports a network failure as NetError fail', async () => {
-    const net = createNet((() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch)
+    const net = createNet(INSTALLED_TIMEOUT, (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch)
     const err = await net.request({ url: 'https://h/p', method: 'GET' }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(NetError)
     expect(err).toMatchObject({ kind: 'fail', errMsg: 'request:fail Failed to fetch' })
   })
 
-  it('times out after 60000 ms by default with the runtime wording', async () => {
+  it('times out after the installed time-out by default with the runtime wording', async () => {
     vi.useFakeTimers()
     const pending = hangingFetch().request({ url: 'https://h/p', method: 'GET' })
     const outcome = pending.catch((e: unknown) => e)
-    await vi.advanceTimersByTimeAsync(59_999)
+    await vi.advanceTimersByTimeAsync(INSTALLED_TIMEOUT - 1)
     let settled = false
     void pending.catch(() => (settled = true))
     await Promise.resolve()

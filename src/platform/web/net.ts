@@ -1,7 +1,6 @@
 // HTTP over fetch: requests with a query string or a JSON/form body, multipart uploads and downloads
 // with progress. Every call has a time-out; a call that gets no answer rejects with NetError.
 
-import { config } from '@/app/config'
 import {
   NetError,
   TIMEOUT_ERRMSG,
@@ -58,7 +57,7 @@ type Fetch = typeof fetch
 // keeps receiving data is not cut off.
 async function timed<T>(
   kind: string,
-  timeout: number | undefined,
+  timeout: number,
   work: (signal: AbortSignal, alive: () => void) => Promise<T>,
 ): Promise<T> {
   const controller = new AbortController()
@@ -69,7 +68,7 @@ async function timed<T>(
     timer = setTimeout(() => {
       timedOut = true
       controller.abort()
-    }, timeout ?? config.timeout)
+    }, timeout)
   }
   alive()
   try {
@@ -84,10 +83,11 @@ async function timed<T>(
   }
 }
 
-export function createNet(fetchImpl: Fetch = (...args) => fetch(...args)): NetService {
+/** `defaultTimeout` holds for calls that name no time-out of their own. */
+export function createNet(defaultTimeout: number, fetchImpl: Fetch = (...args) => fetch(...args)): NetService {
   return {
     request(req: NetRequest): Promise<NetResponse> {
-      return timed('request', req.timeout, async (signal) => {
+      return timed('request', req.timeout ?? defaultTimeout, async (signal) => {
         const headers: Record<string, string> = { ...req.headers }
         let url = req.url
         let body: string | undefined
@@ -109,7 +109,7 @@ export function createNet(fetchImpl: Fetch = (...args) => fetch(...args)): NetSe
     },
 
     upload(req) {
-      return timed('uploadFile', req.timeout, async (signal) => {
+      return timed('uploadFile', req.timeout ?? defaultTimeout, async (signal) => {
         const form = new FormData()
         for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
         const fileName = req.fileName ?? (req.file instanceof File ? req.file.name : 'file')
@@ -121,7 +121,7 @@ export function createNet(fetchImpl: Fetch = (...args) => fetch(...args)): NetSe
     },
 
     download(req: DownloadRequest) {
-      return timed('downloadFile', req.timeout, async (signal, alive) => {
+      return timed('downloadFile', req.timeout ?? defaultTimeout, async (signal, alive) => {
         const res = await fetchImpl(req.url, { signal })
         alive()
         const total = Number(res.headers.get('content-length')) || 0

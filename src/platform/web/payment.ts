@@ -1,10 +1,10 @@
 // Payment in a browser: the provider's confirmation page of the payment web pages, shown in the web
-// view; its { type: 'pay-result', ok } message settles the payment, and closing the view cancels it.
+// view. The order text is the server's payment reference; the page settles it on the server and
+// only then sends { type: 'pay-result', ok: true }. Closing the view cancels.
 
-import { config } from '@/app/config'
 import type { PaymentService, WebViewService } from '../types'
 
-export function payPageUrl(provider: string, orderInfo: string, base: string = config.payWebBase): string {
+export function payPageUrl(provider: string, orderInfo: string, base: string): string {
   return `${base}/app?provider=${encodeURIComponent(provider)}&orderInfo=${encodeURIComponent(orderInfo)}`
 }
 
@@ -12,7 +12,7 @@ function isPayResult(data: unknown): data is { type: 'pay-result'; ok: unknown }
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'pay-result'
 }
 
-export function createPayment(webview: WebViewService, base: string = config.payWebBase): PaymentService {
+export function createPayment(webview: WebViewService, base: string): PaymentService {
   return {
     pay({ provider, orderInfo }) {
       return new Promise<void>((resolve, reject) => {

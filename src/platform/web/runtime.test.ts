@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { config } from '@/app/config'
 import { INSTALL_UNSUPPORTED, createRuntime, systemNameOf } from './runtime'
 
 describe('systemNameOf', () => {
@@ -16,9 +15,9 @@ describe('systemNameOf', () => {
 })
 
 describe('runtime', () => {
-  it('reports the build version and refuses to install a package with a code and message', async () => {
-    const runtime = createRuntime()
-    expect([runtime.versionName, runtime.versionCode]).toEqual([config.versionName, config.versionCode])
+  it('reports the version it was installed with and refuses to install a package with a code and message', async () => {
+    const runtime = createRuntime({ versionName: '9.8.7', versionCode: '987' })
+    expect([runtime.versionName, runtime.versionCode]).toEqual(['9.8.7', '987'])
     await expect(runtime.install('_doc/download/1-app.apk')).rejects.toEqual(INSTALL_UNSUPPORTED)
     expect(INSTALL_UNSUPPORTED.message).not.toBe('')
   })

@@ -1,10 +1,9 @@
-// The app runtime in a browser: version from the build settings, the system from the user agent,
+// The app runtime in a browser: version from the settings handed in, the system from the user agent,
 // no package installation.
 
-import { config } from '@/app/config'
-import { showDialog } from 'vant'
-import { dialogAttrs } from './a11y'
+import type { PlatformSettings } from '../settings'
 import type { InstallError, RuntimeService } from '../types'
+import { queueDialog } from './ui'
 
 /**
  * "ios" on iPhone and iPad (iPadOS reports itself as a Mac with touch), otherwise "android". The
@@ -22,11 +21,11 @@ export const INSTALL_UNSUPPORTED: InstallError = {
   message: '浏览器中无法安装应用安装包，请在手机上下载安装',
 }
 
-export function createRuntime(): RuntimeService {
+export function createRuntime(settings: Pick<PlatformSettings, 'versionName' | 'versionCode'>): RuntimeService {
   const systemName = systemNameOf(navigator.userAgent, navigator.maxTouchPoints ?? 0)
   return {
-    versionName: config.versionName,
-    versionCode: config.versionCode,
+    versionName: settings.versionName,
+    versionCode: settings.versionCode,
     systemName,
     statusBarHeight: 0,
     install() {
@@ -36,10 +35,7 @@ export function createRuntime(): RuntimeService {
       window.location.reload()
     },
     alert(message, title) {
-      return showDialog({ title: title || undefined, message, confirmButtonText: '确定', ...dialogAttrs(title || message) }).then(
-        () => undefined,
-        () => undefined,
-      )
+      return queueDialog({ title, content: message, showCancel: false }).then(() => undefined)
     },
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
 import RichText from '@/components/RichText.vue'
-import { flushPromises, installTestPlatform, mountPage, netResponse } from '@/test/kit'
+import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { serve, type Body } from '@/test/server'
 import Details from './details.vue'
 
 const t = installTestPlatform()
@@ -14,8 +15,8 @@ const article = (special_list: unknown[]) => ({
   special_list,
 })
 
-async function open(answer: unknown) {
-  t.net.handle(() => netResponse(answer))
+async function open(answer: Body) {
+  serve(t, { articleRead: answer })
   const page = mountPage(Details, { route: 'subpage/Featured/details', query: { id: '41' } })
   await flushPromises()
   return page

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { useSession } from '@/app/session'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { sent, serve } from '@/pages/Login/fakeServer'
+import { sent, serve } from '@/test/server'
 import Verified from './index.vue'
 
 const t = installTestPlatform()
@@ -86,11 +86,8 @@ describe('real-name screen', () => {
     [2, '已实名', true],
   ])('follows the profile the client refreshes after a 201: status %s', async (status, word, summary) => {
     vi.useFakeTimers()
-    t.net.handle((req) => {
-      if (req.url.endsWith('/v1/authReal')) return { status: 200, data: { code: 201, msg: '提交成功' }, headers: {} }
-      const profile = { id: 1, mobile: '13800138000', real_name_status: status, extend_nickname: '张三', id_card: ID }
-      return { status: 200, data: { code: 200, data: profile }, headers: {} }
-    })
+    const profile = { id: 1, mobile: '13800138000', real_name_status: status, extend_nickname: '张三', id_card: ID }
+    serve(t, { authReal: { code: 201, msg: '提交成功' }, getUser: { code: 200, data: profile } })
     const { wrapper } = open({ real_name_status: 0 })
     await fill(wrapper, '张三', ID)
     await submit(wrapper)

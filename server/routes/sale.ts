@@ -1,0 +1,154 @@
+import type { Api } from '../api.ts'
+import type { SandboxContext } from '../context.ts'
+import { ok, refuse } from '../lib/envelope.ts'
+import { absolute } from '../lib/hosts.ts'
+import { int, paging, text } from '../lib/params.ts'
+import { yuan } from '../catalogue.ts'
+import { cancelOrder, listOrders, orderInfo, sweepExpired } from '../services/orders.ts'
+import { isPayType } from '../services/payments.ts'
+import {
+  assertNoUnpaid,
+  createSaleOrder,
+  isWhitelisted,
+  payOrder,
+  specialById,
+  unitsTaken,
+} from '../services/sale.ts'
+import { specialListItem, specialRecord, type SpecialRow } from '../services/specials.ts'
+import { specialTypeName } from '../services/tokens.ts'
+
+/** `collectionInfos` with `page_size` 0 answers all of the caller's tokens of the series, up to this. */
+export const MAX_SERIES_TOKENS = 200
+
+/** Only the listed statuses filter the order list. */
+const ORDER_STATUSES = [0, 1, 5]
+
+export function saleRoutes(ctx: SandboxContext) {
+  const { db } = ctx
+  return (api: Api) => {
+    api.endpoint('collectionInfo', { auth: 'optional' }, ({ params, user, origin, now }) => {
+      sweepExpired(db, now)
+      const special = specialById(db, int(params, 'id', 0))
+      if (!special) return refuse('藏品不存在')
+      return ok(
+        {
+          ...specialRecord(special, origin),
+          is_whitename: isWhitelisted(db, special.id, user?.id) ? 1 : 0,
+          rule_draw_count: special.rule_draw_count,
+          person_draw_all_count: unitsTaken(db, user?.id, special.id),
+        },
+        '获取成功',
+      )
+    })
+
+    // The series page asks before it opens the payment screen; signed out, nothing stands in the way
+    // yet (ordering itself is behind the login gate).
+    api.endpoint('getUnPay', { auth: 'optional' }, ({ params, user, now }) => {
+      sweepExpired(db, now)
+      if (!specialById(db, int(params, 'id', 0))) return refuse('藏品不存在')
+      if (user) assertNoUnpaid(db, user.id)
+      return ok({}, '可以下单')
+    })
+
+    api.endpoint('purchaseGoods', ({ params, user, now, origin }) => {
+      const paytype = text(params, 'paytype')
+      if (!isPayType(paytype)) return refuse('请选择支付方式')
+      if (int(params, 'ordertype', 0, 0, 0) !== 0) return refuse('订单类型不正确')
+      const { body } = createSaleOrder(
+        db,
+        user!.id,
+        { specialId: int(params, 'special_id', 0), paytype, goodsNum: int(params, 'goods_num', 1, 1, 1000) },
+        now,
+        origin,
+      )
+      return ok({ body }, '下单成功')
+    })
+
+    api.endpoint('orderList', ({ params, user, now, origin }) => {
+      sweepExpired(db, now)
+      const { size, offset } = paging(params)
+      const raw = text(params, 'status').trim()
+      const status = raw === '' ? undefined : int(params, 'status', 0)
+      if (status !== undefined && !ORDER_STATUSES.includes(status)) return refuse('订单状态不正确')
+      return ok(listOrders(db, user!.id, status, size, offset, origin), '获取成功')
+    })
+
+    api.endpoint('orderInfo', ({ params, user, now, origin }) => {
+      sweepExpired(db, now)
+      return ok(orderInfo(db, user!.id, int(params, 'id', 0), origin), '获取成功')
+    })
+
+    api.endpoint('payorder', ({ params, user, now, origin }) => {
+      const raw = text(params, 'paytype')
+      if (raw !== '' && !isPayType(raw)) return refuse('请选择支付方式')
+      const { body } = payOrder(db, user!.id, int(params, 'id', 0), raw === '' ? undefined : raw, now, origin)
+      return ok({ body }, '请支付')
+    })
+
+    api.endpoint('cancelOrder', ({ params, user, now }) => {
+      cancelOrder(db, user!.id, int(params, 'id', 0), now)
+      return ok({}, '取消成功')
+    })
+
+    // The series this user may buy ahead of the sale: whitelisted ones whose early access is open.
+    api.endpoint('firstpay', ({ params, user, now, origin }) => {
+      const { size, offset } = paging(params)
+      const where = `FROM specials s JOIN special_whitelist w ON w.special_id = s.id
+        WHERE w.user_id = ? AND s.is_open_white != 0`
+      const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(user!.id) as { n: number }).n
+      const rows = db.prepare(`SELECT s.* ${where} ORDER BY s.sell_at, s.id LIMIT ? OFFSET ?`).all(user!.id, size, offset) as SpecialRow[]
+      const data = rows.map((r) => {
+        const item = specialListItem(r, origin)
+        const ahead = r.sell_at !== null && r.sell_at > now
+        return {
+          id: item.id,
+          thumb: item.thumb,
+          title: item.title,
+          all_count: item.all_count,
+          sale_count: item.sale_count,
+          // The platform sends the tags of this list as JSON text.
+          label: r.label,
+          portrait: item.portrait,
+          user_name: item.user_name,
+          base_price: item.base_price,
+          sell_time: item.sell_time,
+          show: ahead,
+          time: ahead ? r.sell_at! - now : 0,
+        }
+      })
+      return ok({ list: { total, data } }, '获取成功')
+    })
+
+    // The app calls it without its gate; the tokens are the session's own, so it needs one.
+    api.endpoint('collectionInfos', { auth: 'required' }, ({ params, user, origin }) => {
+      const specialId = int(params, 'special_id', 0)
+      const page = int(params, 'page', 1, 1, 100000)
+      const asked = int(params, 'page_size', 0, 0, Number.MAX_SAFE_INTEGER)
+      const size = asked === 0 ? MAX_SERIES_TOKENS : Math.min(asked, MAX_SERIES_TOKENS)
+      const special = specialById(db, specialId)
+      if (!special) return refuse('藏品不存在')
+      const where = "FROM tokens WHERE owner_id = ? AND special_id = ? AND status = 'held'"
+      const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(user!.id, specialId) as { n: number }).n
+      const rows = db
+        .prepare(`SELECT id, number, sell_status, price_cents ${where} ORDER BY number LIMIT ? OFFSET ?`)
+        .all(user!.id, specialId, size, (page - 1) * size) as { id: number; number: number; sell_status: number; price_cents: number }[]
+      return ok(
+        {
+          total,
+          data: rows.map((t) => ({
+            goods_id: t.id,
+            sell_status: t.sell_status,
+            price: yuan(t.price_cents),
+            thumb: absolute(origin, special.thumb),
+            goods_special_type_name: specialTypeName(special.special_type_id),
+            title: special.title,
+            chain_mark: special.chain_mark,
+            goodsCode: t.number,
+            allCount: special.all_count,
+          })),
+        },
+        '获取成功',
+      )
+    })
+  }
+}

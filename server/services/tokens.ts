@@ -1,0 +1,52 @@
+import type { Database } from 'better-sqlite3'
+import { sha256 } from '../lib/secrets.ts'
+
+export interface TokenRow {
+  id: number
+  special_id: number
+  owner_id: number
+  number: number
+  status: 'held' | 'burnt'
+  sell_status: number
+  price_cents: number
+  hash: string
+  order_id: number | null
+  created_at: number
+  updated_at: number
+}
+
+/** The chain record of a token: stands in for the hash the chain service would give. */
+export function chainHash(specialId: number, number: number, ownerId: number, at: number): string {
+  return '0x' + sha256(`sandbox-chain:${specialId}:${number}:${ownerId}:${at}`)
+}
+
+/**
+ * Mints `count` new tokens of a series for `ownerId`, numbered on from the highest number the
+ * series has. Runs inside the caller's transaction (a settlement), so two settlements cannot take
+ * one number: the (series, number) key refuses it.
+ */
+export function mintTokens(
+  db: Database,
+  specialId: number,
+  ownerId: number,
+  count: number,
+  orderId: number | null,
+  now: number,
+): number[] {
+  const top = db.prepare('SELECT COALESCE(MAX(number), 0) AS n FROM tokens WHERE special_id = ?').get(specialId) as {
+    n: number
+  }
+  const insert = db.prepare(`INSERT INTO tokens (special_id, owner_id, number, hash, order_id, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const ids: number[] = []
+  for (let i = 1; i <= count; i++) {
+    const number = top.n + i
+    ids.push(Number(insert.run(specialId, ownerId, number, chainHash(specialId, number, ownerId, now), orderId, now, now).lastInsertRowid))
+  }
+  return ids
+}
+
+/** Media kind as the token lists name it. */
+export function specialTypeName(specialTypeId: number): string {
+  return specialTypeId === 2 ? '3D藏品' : '数字藏品'
+}

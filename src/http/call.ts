@@ -1,0 +1,55 @@
+// Calls an endpoint of the catalogue by key through the request client.
+
+import {
+  endpoints,
+  type AnswerOf,
+  type Endpoint,
+  type EndpointKey,
+  type HttpMethod,
+  type None,
+  type ParamsOf,
+  type RequestOptions,
+} from './catalogue'
+import type { Envelope } from './records'
+
+/** What a screen may change about an endpoint for one call. */
+export interface CallOverrides {
+  needToken?: boolean
+  method?: HttpMethod
+  hideLoading?: boolean
+  debug?: boolean
+}
+
+/** The request options a call of `key` sends. */
+export function requestOptions<K extends EndpointKey>(
+  key: K,
+  params?: ParamsOf<K>,
+  overrides: CallOverrides = {},
+): RequestOptions {
+  const def: Endpoint<unknown, unknown> = endpoints[key]
+  return {
+    url: def.path,
+    method: overrides.method ?? def.method,
+    data: { ...(params as RequestOptions['data']) },
+    needToken: overrides.needToken ?? def.needToken,
+    hideLoading: overrides.hideLoading ?? !def.loading,
+    debug: overrides.debug ?? false,
+  }
+}
+
+type CallArgs<K extends EndpointKey> = None extends ParamsOf<K>
+  ? [params?: ParamsOf<K>, overrides?: CallOverrides]
+  : [params: ParamsOf<K>, overrides?: CallOverrides]
+
+// Loaded on the first call, so modules that only need the catalogue's types or `requestOptions`
+// do not pull in the session store.
+let client: Promise<typeof import('./http')> | undefined
+
+/** Calls an endpoint by key through the request client. */
+export async function call<K extends EndpointKey>(key: K, ...args: CallArgs<K>): Promise<Envelope<AnswerOf<K>>> {
+  const [params, overrides] = args
+  const options = requestOptions(key, params, overrides)
+  client ??= import('./http')
+  const { request } = await client
+  return (await request(options)) as Envelope<AnswerOf<K>>
+}

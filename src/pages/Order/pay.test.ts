@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { sdurl } from '@/app/appData'
+import { useSession } from '@/app/session'
+import { serve, sent } from '@/test/server'
+import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import Pay from './pay.vue'
+
+const t = installTestPlatform()
+
+const goods = (over: Record<string, unknown> = {}) => ({
+  id: 7,
+  type: 0,
+  thumb: 'https://img.example/s7.png',
+  title: '夜航',
+  user_name: '北辰',
+  base_price: '19.90',
+  ...over,
+})
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  t.storage.set('token', 'tok')
+  sdurl.value = ''
+})
+
+async function open(opts: { type?: string; record?: Record<string, unknown>; order?: unknown } = {}) {
+  serve(t, {
+    collectionInfo: { code: 200, data: opts.record ?? goods() },
+    getConfigDetail: (data) => ({ code: 200, data: [{ name: data.name, title: '交易服务协议', value: `<p>${String(data.name)}</p>` }] }),
+    purchaseGoods: (opts.order as never) ?? { code: 200, data: { body: '{"url":"https://pay.test/wx?ref=1"}' } },
+  })
+  const page = mountPage(Pay, { route: 'pages/Order/pay', query: { id: '7', type: opts.type ?? '0' } })
+  useSession().ChangeUserInfo({ account_address: '0xabc' } as never)
+  await flushPromises()
+  return page
+}
+
+async function tap(w: Awaited<ReturnType<typeof open>>['wrapper'], sel: string, times = 1) {
+  for (let i = 0; i < times; i++) await w.find(sel).trigger('click')
+}
+
+describe('payment confirmation', () => {
+  it('orders one unit once for several quick taps, and opens the web payment', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test="total"]').text()).toBe('￥19.90')
+    await tap(wrapper, '[data-test="pact"]')
+    await tap(wrapper, '[data-test="submit"]', 5)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'purchaseGoods')).toEqual([{ special_id: '7', paytype: 'clwechat', ordertype: 0, goods_num: 1 }])
+    expect(t.navLog).toEqual([{ op: 'navigateTo', url: '/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/wx?ref=1') }])
+    // A tap while the guard is down starts nothing.
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'purchaseGoods')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'purchaseGoods')).toHaveLength(2)
+  })
+
+  it('asks for the agreement first, and orders once it is ticked', async () => {
+    const { wrapper } = await open()
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.lastToast()).toBe('请先勾选协议')
+    expect(sent(t, 'purchaseGoods')).toEqual([])
+    await wrapper.find('[data-test="pact"]').trigger('click')
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'purchaseGoods')).toHaveLength(1)
+  })
+
+  it('accepts the agreement from its sheet', async () => {
+    const { wrapper } = await open()
+    await tap(wrapper, '[data-test="agreement"]')
+    await flushPromises()
+    const agree = document.body.querySelector<HTMLElement>('[data-test="agree"]')
+    expect(document.body.querySelector('[data-test="agreement-sheet"]')?.textContent).toContain('交易服务协议')
+    agree!.click()
+    await flushPromises()
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'purchaseGoods')).toHaveLength(1)
+  })
+
+  it('refuses a sign-up sale with nothing left, without a request', async () => {
+    const { wrapper } = await open({ type: '8', record: goods({ type: 8, rule_draw_count: 5, person_draw_all_count: 5 }) })
+    expect(wrapper.find('[data-test="draw"]').text()).toContain('剩余0次')
+    await tap(wrapper, '[data-test="pact"]')
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.lastToast()).toBe('您的购买次数已用完')
+    expect(sent(t, 'purchaseGoods')).toEqual([])
+    expect(sent(t, 'getConfigDetail').map((d) => d.name)).toEqual(['drawing_agreement', 'transaction_service_agreement'])
+  })
+
+  it('sends the stepper count in a sign-up sale', async () => {
+    const { wrapper } = await open({ type: '8', record: goods({ type: 8, rule_draw_count: 5, person_draw_all_count: 1 }) })
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    await tap(wrapper, '[data-test="pact"]')
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'purchaseGoods')[0]).toMatchObject({ goods_num: 3 })
+  })
+
+  it('pays with the wallet and goes back 1500 ms after the toast', async () => {
+    const { wrapper } = await open({ order: { code: 200, data: { body: 'ref123' } } })
+    t.paymentAnswers.push(true)
+    await tap(wrapper, '[data-test="paytype-wallet"]')
+    await tap(wrapper, '[data-test="pact"]')
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.payments).toMatchObject([{ provider: 'wallet', orderInfo: 'ref123' }])
+    expect(t.lastToast()).toBe('支付成功')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('stays on a failed wallet payment and on a refusal, showing why', async () => {
+    const { wrapper } = await open({ order: { code: 400, msg: '您有未支付的订单,请先支付或取消' } })
+    await tap(wrapper, '[data-test="pact"]')
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.lastToast()).toBe('您有未支付的订单,请先支付或取消')
+    expect(t.navLog).toEqual([])
+  })
+
+  it.each([
+    ['sdzf', 'https://pay.test/sd?ref=9', '/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sd'), 'ref=9'],
+    ['clwechat', 'not json', undefined, 'stale'],
+    ['sdzf', 'javascript:alert(1)?x', undefined, 'stale'],
+  ])('hands a %s body %j off', async (type, body, url, query) => {
+    sdurl.value = 'stale'
+    const { wrapper } = await open({ order: { code: 200, data: { body } } })
+    await tap(wrapper, `[data-test="paytype-${type}"]`)
+    await tap(wrapper, '[data-test="pact"]')
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    if (url) expect(t.navLog).toEqual([{ op: 'navigateTo', url }])
+    else expect([t.navLog, t.lastToast()]).toEqual([[], '支付失败'])
+    expect(sdurl.value).toBe(query)
+  })
+
+  it('sets a stale query aside on a web payment without one', async () => {
+    sdurl.value = 'old=1'
+    const { wrapper } = await open()
+    await tap(wrapper, '[data-test="pact"]')
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sdurl.value).toBe('')
+  })
+
+  it('copies the chain address and reloads the series on every show', async () => {
+    const page = await open()
+    expect(page.wrapper.find('[data-test="address"]').text()).toBe('0xabc')
+    await tap(page.wrapper, '[data-test="copy-address"]')
+    expect(t.clipboard).toEqual(['0xabc'])
+    page.show()
+    await flushPromises()
+    expect(sent(t, 'collectionInfo')).toHaveLength(2)
+  })
+})

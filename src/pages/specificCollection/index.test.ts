@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { config } from '@/app/config'
+import { serve, sent } from '@/test/server'
+import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import Tokens from './index.vue'
+
+const t = installTestPlatform()
+
+const token = (n: number, over: Record<string, unknown> = {}) => ({
+  goods_id: 100 + n,
+  sell_status: 0,
+  thumb: `http://127.0.0.1:9/pictures/t${n}.png`,
+  goods_special_type_name: '数字藏品',
+  title: '星河漫游者',
+  chain_mark: '100000',
+  goodsCode: n,
+  allCount: 1000,
+  ...over,
+})
+
+describe('series token list', () => {
+  it('asks with page_size 0 first, then for all it was told of', async () => {
+    const rows = Array.from({ length: 37 }, (_, i) => token(i + 1))
+    serve(t, { collectionInfos: (data) => ({ code: 200, data: { total: 37, data: Number(data.page_size) ? rows : rows.slice(0, 10) } }) })
+    const page = mountPage(Tokens, { route: 'pages/specificCollection/index', query: { special_id: '1' } })
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="token"]')).toHaveLength(10)
+    page.pullDown()
+    await flushPromises()
+    expect(sent(t, 'collectionInfos')).toEqual([
+      { special_id: '1', page: 1, page_size: 0 },
+      { special_id: '1', page: 1, page_size: 37 },
+    ])
+    expect(page.wrapper.findAll('[data-test="token"]')).toHaveLength(37)
+  })
+
+  it('draws the badge, the name and the chain line, and opens the owned token page', async () => {
+    serve(t, { collectionInfos: { code: 200, data: { total: 2, data: [token(1, { sell_status: 1 }), token(2, { title: '' })] } } })
+    const { wrapper } = mountPage(Tokens, { route: 'pages/specificCollection/index', query: { special_id: '1' } })
+    await flushPromises()
+    const cards = wrapper.findAll('[data-test="token"]')
+    expect(cards.map((c) => c.find('[data-test="badge"]').text())).toEqual(['转售中', '藏品'])
+    expect(cards.map((c) => c.find('[data-test="title"]').text())).toEqual(['星河漫游者', 'Lumeno'])
+    expect(cards[0].find('[data-test="chain"]').text()).toContain('ETH100000#1/1000')
+    await cards[1].trigger('click')
+    expect(t.navLog).toEqual([{ op: 'navigateTo', url: '/subpage/Collection/details?id=102' }])
+  })
+
+  it('tries a failed picture once more from the fallback host, then leaves it empty', async () => {
+    serve(t, { collectionInfos: { code: 200, data: { total: 1, data: [token(1)] } } })
+    const { wrapper } = mountPage(Tokens, { route: 'pages/specificCollection/index', query: { special_id: '1' } })
+    await flushPromises()
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.find('img').attributes('src')).toBe(config.fallbackImageHost + 'pictures/t1.png')
+    await wrapper.find('img').trigger('error')
+    expect(wrapper.find('img').exists()).toBe(false)
+  })
+
+  it('keeps the rows when a reload is refused', async () => {
+    let answer: object = { code: 200, data: { total: 1, data: [token(1)] } }
+    serve(t, { collectionInfos: () => answer as never })
+    const page = mountPage(Tokens, { route: 'pages/specificCollection/index', query: { special_id: '1' } })
+    await flushPromises()
+    answer = { code: 400, msg: '藏品不存在' }
+    page.reachBottom()
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="token"]')).toHaveLength(1)
+  })
+})

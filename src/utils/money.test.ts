@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { times, toCents, yuan } from './money'
+
+describe('toCents', () => {
+  it.each([
+    ['39.90', 3990],
+    ['39.9', 3990],
+    ['40', 4000],
+    ['0.01', 1],
+    ['0.25', 25],
+    ['2.75', 275],
+    [19.9, 1990],
+    [0.1 + 0.2, null],
+    ['0x10', null],
+    ['1e5', null],
+    ['abc', null],
+    ['', null],
+    [' 5', null],
+    ['-1', null],
+    ['1.234', null],
+    ['.5', null],
+    [null, null],
+    [Number.NaN, null],
+  ])('%j → %j', (input, cents) => {
+    expect(toCents(input)).toBe(cents)
+  })
+})
+
+describe('yuan and times', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [128850, '1288.50'],
+    [-1, '-0.01'],
+  ])('yuan(%i) = %s', (cents, text) => {
+    expect(yuan(cents)).toBe(text)
+  })
+
+  it.each([
+    ['19.90', 3, '59.70'],
+    ['0.10', 3, '0.30'],
+    ['8.80', undefined, '8.80'],
+    ['bad', 2, '0.00'],
+  ])('%s × %s = %s', (unit, count, total) => {
+    expect(times(unit, count)).toBe(total)
+  })
+})

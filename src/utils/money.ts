@@ -1,0 +1,30 @@
+// Money is text on the wire ("39.90") and integer cents inside. App and sandbox both convert here,
+// so a price never drifts by a cent between what a screen shows and what the server books.
+
+const AMOUNT = /^(\d{1,9})(?:\.(\d{1,2}))?$/
+
+/**
+ * Cents of a yuan amount written as digits with an optional point and at most two decimals
+ * ("39.9", "39.90", "40"). Anything else ("0x10", "1e5", "-1", " 5", "1.234") is not an amount: null.
+ * A number is read through its shortest decimal text.
+ */
+export function toCents(value: unknown): number | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value
+  if (typeof text !== 'string') return null
+  const m = AMOUNT.exec(text)
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** Yuan text of whole cents, always with two decimals ("0.05", "1288.50"). */
+export function yuan(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.trunc(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** `unit` × `count` as yuan text, computed in cents; an amount that is not one reads as 0. */
+export function times(unit: unknown, count: unknown): string {
+  const n = Number(count)
+  return yuan((toCents(unit) ?? 0) * (Number.isInteger(n) && n > 0 ? n : 1))
+}
