@@ -2,7 +2,7 @@
 // size. Every screen a journey reaches is audited for accessibility (axe-core) and the journey fails
 // on a critical or serious finding. Every journey ends with a screenshot of its end state under
 // e2e/screenshots/. The helpers the journeys share live here too.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -231,7 +231,8 @@ export const FAILING_IMPACTS: ImpactValue[] = ['critical', 'serious']
 /** Rules that fail a journey whatever impact axe gives them: a page that cannot be zoomed. */
 export const FAILING_RULES = ['meta-viewport']
 
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// Evaluated rather than added as a script tag: the sandbox's security headers refuse inline scripts.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 const AXE_OPTIONS: RunOptions = {
   resultTypes: ['violations'],
@@ -276,7 +277,7 @@ async function settle(page: Page, requests: { running: () => number }): Promise<
 }
 
 async function runAxe(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   const results = await page.evaluate(
     (options) => (window as unknown as { axe: { run(o: unknown): Promise<AxeResults> } }).axe.run(options),
     AXE_OPTIONS,
@@ -451,13 +452,18 @@ export function recordCalls(page: Page): ApiCall[] {
 
 /**
  * Opens a screen of the widget page (e2e/widgets), which the journeys' build serves beside the app:
- * the app's shell and stack with extra screens that place widgets, e.g. "test/viewer".
+ * the app's shell and stack with extra screens that place widgets, e.g. "test/viewer". The
+ * screen is audited the first time it is opened with this query.
  */
 export async function openWidgetScreen(j: Journey, path: string, query: Record<string, string | number> = {}): Promise<void> {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
   // A new document each time: a change of the address's hash alone would only move the open page.
   await j.page.goto('about:blank')
   await j.page.goto(`${j.url}/${WIDGET_PAGE}#/${path}${q ? `?${q}` : ''}`)
+  await waitForRoute(j.page, path)
+  // Audited like an app screen, each query once (a widget draws differently for each).
+  const label = q || 'widgets'
+  if (!j.audits.some((a) => a.route === path && a.label === label)) await j.audit(label)
 }
 
 /**
