@@ -72,7 +72,9 @@ function files(dir: string, pattern: RegExp): string[] {
 }
 
 function rawColours(): { file: string; colour: string; where: string }[] {
-  const sources = [...files(SRC, /\.(vue|css)$/), join(ROOT, 'index.html')]
+  // The journeys' widget page places the app's widgets on screens of its own and follows the theme too.
+  const widgets = join(ROOT, 'e2e', 'widgets')
+  const sources = [...files(SRC, /\.(vue|css)$/), join(ROOT, 'index.html'), ...files(widgets, /\.(vue|css|html)$/)]
   return sources.flatMap((path) => {
     const file = relative(ROOT, path)
     if (file === THEME) return []
