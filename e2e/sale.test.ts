@@ -3,22 +3,10 @@
 // the priority list and series token list after a purchase.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE, startJourney, type Journey } from './harness.ts'
+import { PHONE, seeToast, startJourney, topPage as top, waitForRoute, type Journey } from './harness.ts'
 
 const WALLET_SERIES = '星河漫游者'
 const LAST_UNIT_SERIES = '城市夜行·霓虹'
-
-function top(page: Page) {
-  return page.locator('.app-page:visible')
-}
-
-async function seeToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
-}
-
-async function waitForRoute(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').split('?')[0] === p, path, { timeout: 10_000 })
-}
 
 function seriesId(j: Journey, title: string): number {
   return (j.sandbox.db.prepare('SELECT id FROM specials WHERE title = ?').get(title) as { id: number }).id
@@ -34,7 +22,7 @@ async function toPayScreen(page: Page, j: Journey, id: number, open = true): Pro
   const buy = top(page).locator('[data-test="buy"]')
   await buy.filter({ hasText: '立即购买' }).waitFor({ timeout: 10_000 })
   await buy.click()
-  await waitForRoute(page, 'pages/Order/pay')
+  await (page === j.page ? j.waitForRoute('pages/Order/pay') : waitForRoute(page, 'pages/Order/pay'))
   await top(page).locator('[data-test="goods"]').waitFor()
   await top(page).locator('[data-test="pact"]').click()
 }
@@ -76,7 +64,7 @@ describe('buying in the primary sale', () => {
     await submit(j.page, 'wallet')
     await confirmInPayPage(j.page)
     await seeToast(j.page, '支付成功')
-    await waitForRoute(j.page, 'subpage/Product/details')
+    await j.waitForRoute('subpage/Product/details')
 
     expect((await j.api<Money>('getUser', {}, token)).data.money).toBe('1248.60')
     const after = await j.api<{ total: number; data: { paystatus: number; paytype: string }[] }>('orderList', { page: 1, page_size: 10 }, token)
@@ -101,7 +89,7 @@ describe('buying in the primary sale', () => {
     await top(j.page).locator('.goods-card').first().waitFor()
     expect((await top(j.page).locator('.goods-card .title').allTextContents()).map((s) => s.trim())).toEqual(['赛博锦鲤', '山海经·九尾'])
     await top(j.page).locator('.goods-card').first().click()
-    await waitForRoute(j.page, 'subpage/Product/details')
+    await j.waitForRoute('subpage/Product/details')
     // Early access: on sale for this user at once, before the start.
     await top(j.page).locator('[data-test="buy"]', { hasText: '立即购买' }).waitFor({ timeout: 5_000 })
   })
@@ -117,7 +105,7 @@ describe('buying in the primary sale', () => {
     expect((await j.api<{ total: number }>('orderList', { page: 1, page_size: 10 }, token)).data.total).toBe(before + 1)
     await confirmInPayPage(j.page)
     await seeToast(j.page, '支付成功')
-    await waitForRoute(j.page, 'pages/Order/pay')
+    await j.waitForRoute('pages/Order/pay')
   })
 
   it('pays through the quick-pay page from the orders list after a refused second submit', async () => {
@@ -128,7 +116,7 @@ describe('buying in the primary sale', () => {
     expect(await j.page.locator('.app-webview iframe').getAttribute('src')).toMatch(/\/pay\/sdzf\/\?ref=[0-9a-f]{48}$/)
     // Leave without paying: closing the view leaves the payment web screen.
     await j.page.locator('.app-webview__close').click()
-    await waitForRoute(j.page, 'pages/Order/pay')
+    await j.waitForRoute('pages/Order/pay')
     await j.page.waitForTimeout(2100)
     await top(j.page).locator('[data-test="submit"]').click()
     await seeToast(j.page, '您有未支付的订单,请先支付或取消')
@@ -140,7 +128,7 @@ describe('buying in the primary sale', () => {
     await row.locator('[data-test="pay"]').click()
     await confirmInPayPage(j.page)
     await seeToast(j.page, '支付成功')
-    await waitForRoute(j.page, 'pages/Order/index')
+    await j.waitForRoute('pages/Order/index')
     await top(j.page).locator('[data-test="order"]').first().locator('[data-test="status"]', { hasText: '已支付' }).waitFor({ timeout: 10_000 })
   })
 })
