@@ -357,3 +357,44 @@ describe('series token list', () => {
     expect(second.data).toHaveLength(5)
   })
 })
+
+describe('stock read after the payment window', () => {
+  type Listed = { title: string; sale_count: number; all_count: number }
+  const rowOf = (rows: Listed[], title: string) => rows.find((r) => r.title === title)!
+
+  it.each([
+    [
+      'specialList',
+      async (u: Buyer) => (await call(sb, 'specialList', { page: 1, page_size: 50 }, { token: u.token })).body.data as { data: Listed[] },
+    ],
+    [
+      'firstpay',
+      async (u: Buyer) =>
+        ((await call(sb, 'firstpay', { page: 1, page_size: 50 }, { token: u.token })).body.data as { list: { data: Listed[] } }).list,
+    ],
+  ] as const)('%s gives back the units of an order that expired unpaid', async (_key, read) => {
+    const title = '城市夜行·霓虹'
+    const series = seriesId(title)
+    const u = buyer()
+    // On the whitelist too, so the priority list shows the series to this buyer.
+    sb.db.prepare('INSERT INTO special_whitelist (special_id, user_id) VALUES (?, ?)').run(series, u.id)
+    const left = sb.db.prepare('SELECT all_count - sale_count AS n FROM specials WHERE id = ?').get(series) as { n: number }
+    expect(left.n).toBe(1)
+    await orderAndRef(u, series)
+    const sold = rowOf((await read(u)).data, title)
+    expect(sold.sale_count).toBe(sold.all_count)
+    sb.clock.advance(PAY_WINDOW_MS + 1000)
+    const back = rowOf((await read(u)).data, title)
+    expect(back.sale_count).toBe(back.all_count - 1)
+  })
+
+  it('the payment page of an order past its window shows it cancelled and its unit back', async () => {
+    const u = buyer()
+    const series = freshSeries(1)
+    const ref = await orderAndRef(u, series, 'sdzf')
+    sb.clock.advance(PAY_WINDOW_MS + 1000)
+    const res = await sb.app.inject({ method: 'GET', url: `/pay/sdzf?ref=${ref}`, headers: { host: sb.host } })
+    expect(res.body).toContain('订单已取消')
+    expect(saleCount(series)).toBe(99)
+  })
+})
