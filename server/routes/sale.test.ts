@@ -1,8 +1,10 @@
 // @vitest-environment node
+import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed/index.ts'
 import { PAY_WINDOW_MS } from '../services/orders.ts'
-import { UNPAID_REFUSAL } from '../services/sale.ts'
+import { paymentByRef, settle as settleService } from '../services/payments.ts'
+import { createSaleOrder, specialById, UNPAID_REFUSAL } from '../services/sale.ts'
 import { mintTokens } from '../services/tokens.ts'
 import { call, loginToken, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
 import { MAX_SERIES_TOKENS } from './sale.ts'
@@ -80,6 +82,28 @@ async function settle(ref: string) {
   })
   return res.json() as { code: number; msg: string }
 }
+
+/**
+ * The database as a call sees it when another call wrote between its reads and its writes: the
+ * statements named answer the rows captured earlier, everything else is the live database. So the
+ * guarded updates are all that stands between the call and a double sale.
+ */
+function readsBefore(stale: Record<string, unknown>): Database {
+  return new Proxy(sb.db, {
+    get(target, prop) {
+      if (prop === 'prepare') {
+        return (sql: string) => (sql in stale ? { get: () => stale[sql] } : target.prepare(sql))
+      }
+      const value = Reflect.get(target, prop) as unknown
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value
+    },
+  })
+}
+
+const SPECIAL_BY_ID = 'SELECT * FROM specials WHERE id = ?'
+const PAYMENT_BY_REF = 'SELECT * FROM payments WHERE ref_hash = ?'
+const PAYMENT_BY_ID = 'SELECT * FROM payments WHERE id = ?'
+const ORDER_BY_ID = 'SELECT * FROM orders WHERE id = ?'
 
 async function orderAndRef(u: Buyer, specialId: number, paytype = 'wallet') {
   const res = await order(u, specialId, paytype)
@@ -179,6 +203,22 @@ describe('stock and orders', () => {
     expect(saleCount(series)).toBe(100)
   })
 
+  it.each([
+    ['the last unit sold', 'UPDATE specials SET sale_count = all_count WHERE id = ?'],
+    ['the series forced sold out', 'UPDATE specials SET opensellout = 1 WHERE id = ?'],
+  ])('reserves nothing when %s between the order\'s read and its reservation', (_case, change) => {
+    const series = freshSeries(1)
+    const seen = specialById(sb.db, series)
+    sb.db.prepare(change).run(series)
+    const before = saleCount(series)
+    const u = buyer()
+    expect(() =>
+      createSaleOrder(readsBefore({ [SPECIAL_BY_ID]: seen }), u.id, { specialId: series, paytype: 'wallet', goodsNum: 1 }, sb.clock.now(), 'http://x'),
+    ).toThrow('库存不足')
+    expect(saleCount(series)).toBe(before)
+    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
+  })
+
   it('keeps one open unpaid order per user, and says so', async () => {
     const u = buyer()
     const series = freshSeries()
@@ -209,6 +249,18 @@ describe('stock and orders', () => {
     expect(tokensOf(u)).toBe(1)
     const bills = sb.db.prepare('SELECT amount_cents, balance_cents, bill_type_id FROM bills WHERE user_id = ?').all(u.id)
     expect(bills).toEqual([{ amount_cents: 1990, balance_cents: 3010, bill_type_id: 5 }])
+  })
+
+  it('settles once when two confirms both read the payment open before either writes', async () => {
+    const u = buyer(5000)
+    const ref = await orderAndRef(u, freshSeries(10, 1990))
+    const view = paymentByRef(sb.db, ref)!
+    const second = readsBefore({ [PAYMENT_BY_REF]: view.payment, [PAYMENT_BY_ID]: view.payment, [ORDER_BY_ID]: view.order })
+    settleService(sb.db, ref, sb.clock.now())
+    expect(() => settleService(second, ref, sb.clock.now())).toThrow('订单已支付')
+    expect(balance(u)).toBe(5000 - 1990)
+    expect(tokensOf(u)).toBe(1)
+    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE user_id = ?').get(u.id)).toEqual({ n: 1 })
   })
 
   it('refuses a wallet short by one cent and moves nothing, then pays once topped up', async () => {
