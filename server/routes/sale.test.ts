@@ -410,6 +410,44 @@ describe('series token list', () => {
   })
 })
 
+describe('token numbers', () => {
+  const numbersOf = (u: Buyer) =>
+    (sb.db.prepare('SELECT number FROM tokens WHERE owner_id = ? ORDER BY id').all(u.id) as { number: number }[]).map((t) => t.number)
+
+  it('numbers the token of the last unit of 城市夜行·霓虹 as the last of the edition', async () => {
+    const u = buyer(10 ** 7)
+    const series = seriesId('城市夜行·霓虹')
+    const all = (sb.db.prepare('SELECT all_count AS n FROM specials WHERE id = ?').get(series) as { n: number }).n
+    try {
+      expect(await settle(await orderAndRef(u, series))).toMatchObject({ code: 200 })
+      expect(numbersOf(u)).toEqual([all])
+    } finally {
+      // The seeded last unit stays for the other tests.
+      sb.db.prepare('DELETE FROM tokens WHERE owner_id = ?').run(u.id)
+      sb.db.prepare('UPDATE specials SET sale_count = all_count - 1 WHERE id = ?').run(series)
+    }
+  })
+
+  it.each([
+    // units sold before, payments in the order they settle: [buyer, units], numbers each buyer gets
+    ['one buyer after 40 sold', 40, [[0, 1]], [[41]]],
+    ['a sign-up of three units after 7 sold', 7, [[0, 3]], [[8, 9, 10]]],
+    ['the later order settling first', 10, [[1, 1], [0, 1]], [[12], [11]]],
+  ] as const)('%s', async (_case, sold, settles, expected) => {
+    const series = freshSeries(100 - sold)
+    if (settles.some(([, n]) => n > 1)) sb.db.prepare('UPDATE specials SET type = 8, rule_draw_count = 5, signup_end_at = ? WHERE id = ?').run(T0 + 1440 * MINUTE, series)
+    const buyers = [buyer(), buyer()]
+    const refs: string[] = []
+    for (const [who, n] of [...settles].sort((a, b) => a[0] - b[0])) {
+      const res = await order(buyers[who], series, 'wallet', n)
+      refs[who] = refOf((res.data as { body: string }).body)
+    }
+    for (const [who] of settles) expect(await settle(refs[who])).toMatchObject({ code: 200 })
+    // The later order settling first takes the next number; the other one follows.
+    expect(buyers.slice(0, expected.length).map(numbersOf).sort((a, b) => a[0] - b[0])).toEqual([...expected].map((e) => [...e]).sort((a, b) => a[0] - b[0]))
+  })
+})
+
 describe('stock read after the payment window', () => {
   type Listed = { title: string; sale_count: number; all_count: number }
   const rowOf = (rows: Listed[], title: string) => rows.find((r) => r.title === title)!

@@ -17,7 +17,10 @@ export function seedGoods(db: Database, { now }: SeedOptions): void {
     `INSERT INTO tokens (id, special_id, owner_id, number, hash, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
+  // A token's number is a sold position: its series has sold at least that many.
+  const sold = db.prepare('UPDATE specials SET sale_count = MAX(sale_count, ?) WHERE id = ?')
   DEMO_GOODS.forEach(([id, specialId, number], i) => {
+    sold.run(number, specialId)
     const at = now - (i + 1) * 86_400_000
     insert.run(id, specialId, owner.id, number, chainHash(specialId, number, owner.id, at), at, at)
   })
