@@ -407,6 +407,11 @@ describe('series token list', () => {
     const second = (await call(sb, 'collectionInfos', { special_id: series, page: 2, page_size: 10 ** 6 }, { token: u.token })).body
       .data as { data: unknown[] }
     expect(second.data).toHaveLength(5)
+    for (const page_size of ['1' + '0'.repeat(16), '9'.repeat(30)]) {
+      const huge = (await call(sb, 'collectionInfos', { special_id: series, page: 1, page_size }, { token: u.token })).body
+      expect(huge).toMatchObject({ code: 200, data: { total: MAX_SERIES_TOKENS + 5 } })
+      expect((huge.data as { data: unknown[] }).data).toHaveLength(MAX_SERIES_TOKENS)
+    }
   })
 })
 

@@ -2,7 +2,7 @@ import type { Api } from '../api.ts'
 import type { SandboxContext } from '../context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
-import { int, paging, text } from '../lib/params.ts'
+import { clampedInt, int, paging, text } from '../lib/params.ts'
 import { yuan } from '../catalogue.ts'
 import { cancelOrder, listOrders, orderInfo } from '../services/orders.ts'
 import { isPayType } from '../services/payments.ts'
@@ -119,8 +119,9 @@ export function saleRoutes(ctx: SandboxContext) {
     api.endpoint('collectionInfos', { auth: 'required' }, ({ params, user, origin }) => {
       const specialId = int(params, 'special_id', 0)
       const page = int(params, 'page', 1, 1, 100000)
-      const asked = int(params, 'page_size', 0, 0, Number.MAX_SAFE_INTEGER)
-      const size = asked === 0 ? MAX_SERIES_TOKENS : Math.min(asked, MAX_SERIES_TOKENS)
+      // Any size past the cap, however many digits, gets the cap.
+      const asked = clampedInt(params, 'page_size', 0, 0, MAX_SERIES_TOKENS)
+      const size = asked === 0 ? MAX_SERIES_TOKENS : asked
       const special = specialById(db, specialId)
       if (!special) return refuse('藏品不存在')
       const where = "FROM tokens WHERE owner_id = ? AND special_id = ? AND status = 'held'"
