@@ -2,13 +2,14 @@
 // service otherwise, "支付失败" when nothing usable came.
 
 import { sdurl } from '@/app/appData'
+import type { PagePath } from '@/app/pages'
 import { pageUrl } from '@/Mixins/mixin'
 import { platform } from '@/platform'
 import { payHandOff } from '@/utils/payHandOff'
 
 export type HandOffResult = 'web' | 'paid' | 'failed'
 
-export const PAY_WEB_PAGE = 'pages/Order/payWeb'
+export const PAY_WEB_PAGE: PagePath = 'pages/Order/payWeb'
 
 function toast(title: string): void {
   platform.ui.toast({ title, icon: 'none', duration: 2000 })

@@ -35,6 +35,13 @@ export type Money = number | string
 /** Server local time, "YYYY-MM-DD hh:mm:ss", no zone. */
 export type ServerTime = string
 
+/** Sale type of a sign-up (draw) sale; every other type is a plain sale. */
+export const SIGNUP_SALE = 8
+
+export function isSignupSale(type: unknown): boolean {
+  return Number(type) === SIGNUP_SALE
+}
+
 export type PayType = 'clwechat' | 'sdzf' | 'wallet' | 'alipay'
 
 /** Result codes of the envelope, as the client, the screens and the sandbox branch on them. */
