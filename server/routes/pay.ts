@@ -47,13 +47,11 @@ const PAY_SCRIPT = `
   });
 })();`
 
-const REF_IN_QUERY = /^[0-9a-f]{48}$/
-
 function payPage(ctx: SandboxContext, reply: FastifyReply, ref: string, heading: string) {
   const now = ctx.clock.now()
   // An order past its window shows as cancelled, its units already back.
   sweepExpired(ctx.db, now)
-  const view = REF_IN_QUERY.test(ref) ? paymentByRef(ctx.db, ref) : undefined
+  const view = paymentByRef(ctx.db, ref)
   if (!view) {
     return sendPage(reply, page('支付', `<h1>${escapeHtml(heading)}</h1><p class="muted" role="status">支付信息不存在或已失效。</p>`), {
       status: 404,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { newOrderSn } from '../../services/orders.ts'
+import { newOrderSn, PAY_WINDOW_MS, PayStatus } from '../../services/orders.ts'
 import { mintTokens } from '../../services/tokens.ts'
 import type { SeedOptions } from './index.ts'
 
@@ -52,10 +52,10 @@ function pastOrder(
       price,
       price * goodsNum,
       paytype,
-      paid ? 1 : 5,
+      paid ? PayStatus.paid : PayStatus.cancelled,
       at,
       paid ? at + 40000 : null,
-      paid ? null : at + 180000,
+      paid ? null : at + PAY_WINDOW_MS,
     )
   if (!paid) return
   // A paid order sold its units: the count goes up before its tokens take their positions.
