@@ -64,12 +64,12 @@ describe('series token list', () => {
   })
 
   it('draws the badge, the name and the chain line, and opens the owned token page', async () => {
-    serve(t, { collectionInfos: { code: 200, data: { total: 2, data: [token(1, { sell_status: 1 }), token(2, { title: '' })] } } })
+    serve(t, { collectionInfos: { code: 200, data: { total: 2, data: [token(1, { sell_status: 1 }), token(2, { title: '' }), token(3, { sell_status: '1' }), token(4, { sell_status: '0' })] } } })
     const { wrapper } = mountPage(Tokens, { route: 'pages/specificCollection/index', query: { special_id: '1' } })
     await flushPromises()
     const cards = wrapper.findAll('[data-test="token"]')
-    expect(cards.map((c) => c.find('[data-test="badge"]').text())).toEqual(['转售中', '藏品'])
-    expect(cards.map((c) => c.find('[data-test="title"]').text())).toEqual(['星河漫游者', 'Lumeno'])
+    expect(cards.map((c) => c.find('[data-test="badge"]').text())).toEqual(['转售中', '藏品', '转售中', '藏品'])
+    expect(cards.map((c) => c.find('[data-test="title"]').text())).toEqual(['星河漫游者', 'Lumeno', '星河漫游者', '星河漫游者'])
     expect(cards[0].find('[data-test="chain"]').text()).toContain('ETH100000#1/1000')
     await cards[1].trigger('click')
     expect(t.navLog).toEqual([{ op: 'navigateTo', url: '/subpage/Collection/details?id=102' }])
