@@ -44,6 +44,23 @@ interface Money {
   money: string
 }
 
+/** Opaque pixels the series page's viewer has drawn. */
+function viewerPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.app-page:not([style*="none"]) [data-test="d3-area"] canvas')
+    if (!canvas || !canvas.width || !canvas.height) return 0
+    const copy = document.createElement('canvas')
+    copy.width = canvas.width
+    copy.height = canvas.height
+    const g = copy.getContext('2d')!
+    g.drawImage(canvas, 0, 0)
+    const { data } = g.getImageData(0, 0, copy.width, copy.height)
+    let n = 0
+    for (let i = 3; i < data.length; i += 16) if (data[i] > 200) n++
+    return n
+  })
+}
+
 describe('buying in the primary sale', () => {
   let j: Journey
   let token: string
@@ -54,6 +71,21 @@ describe('buying in the primary sale', () => {
   })
   afterAll(async () => {
     await j?.close()
+  })
+
+  it.each([
+    ['a picture series', WALLET_SERIES],
+    ['a series with its own model', '青铜时代·鼎'],
+  ])('draws %s in the viewer and opens its token card from the share icon', async (_case, title) => {
+    await j.open('subpage/Product/details', { id: seriesId(j, title) })
+    await top(j.page).locator('[data-test="d3-area"] canvas').waitFor({ timeout: 10_000 })
+    await expect.poll(() => viewerPixels(j.page), { timeout: 20_000 }).toBeGreaterThan(500)
+    await top(j.page).locator('[data-test="share"]').click()
+    const card = top(j.page).locator('[data-test="token-card"]')
+    await card.waitFor()
+    expect(await card.textContent()).toContain(title)
+    await top(j.page).locator('[data-test="poster-layer"]').click({ position: { x: 5, y: 5 } })
+    await card.waitFor({ state: 'detached' })
   })
 
   it('buys with the wallet: balance, orders and the token list change', async () => {
