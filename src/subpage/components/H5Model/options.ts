@@ -1,6 +1,8 @@
 // The hand-over record from the screen-side half of the viewer to its drawing half. This file
 // holds no three.js, so the screen side can import it without pulling the renderer in.
 
+import { urls } from '@/http/hosts'
+
 export interface ViewerOptions {
   thumb: string
   type: number
@@ -20,4 +22,21 @@ export function buildKind(type: number): 1 | 2 {
 /** The indicator's text: the percentage exactly as computed, in its shortest exact form. */
 export function scheduleText(schedule: number): string {
   return String(schedule) + '%'
+}
+
+/** What a series or token record carries for the viewer. */
+export interface ViewerRecord {
+  special_type_id?: number | string
+  resources_address?: string
+  thumb?: string
+}
+
+/**
+ * The viewer's props for a record: kind 2 shows its own model (the default one while it has no
+ * address), every other kind the default model; an unreadable kind is 1.
+ */
+export function viewerProps(record: ViewerRecord): { type: number; model: string; thumb: string } {
+  const type = Number(record.special_type_id) || 1
+  const model = buildKind(type) === 2 && record.resources_address ? record.resources_address : urls.glb
+  return { type, model, thumb: record.thumb ?? '' }
 }
