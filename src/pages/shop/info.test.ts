@@ -1,8 +1,21 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { urls } from '@/http/hosts'
 import { NetError } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { calls, serve, sent, type Reply } from '@/test/server'
 import Info from './info.vue'
+
+// The drawing half needs WebGL (the journeys draw it in Chromium); here the viewer only shows what
+// it was handed.
+vi.mock('@/subpage/components/H5Model', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      props: { type: { type: Number, default: 1 }, thumb: { type: String, default: '' }, model: { type: String, default: '' } },
+      setup: (props) => () => h('div', { 'data-test': 'viewer', 'data-type': props.type, 'data-thumb': props.thumb, 'data-model': props.model }),
+    }),
+  }
+})
 
 const t = installTestPlatform()
 
@@ -167,5 +180,40 @@ describe('market item page', () => {
     await wrapper.find('[data-test="view-contract"]').trigger('click')
     expect(t.toasts.map((x) => x.title)).toEqual(toasts)
     expect(t.opened).toEqual(opened)
+  })
+
+  it.each([
+    ['a picture token', { special_type_id: 1, resources_address: 'https://img.example/own.glb' }, '1', urls.glb],
+    ['a token with its own model', { special_type_id: 2, resources_address: 'https://img.example/own.glb' }, '2', 'https://img.example/own.glb'],
+    ['a kind the viewer does not know', { special_type_id: 5 }, '5', urls.glb],
+  ])('hands %s to the viewer', async (_case, over, type, model) => {
+    const { wrapper } = await open({ code: 200, data: { info: record(31, over) } })
+    const viewer = wrapper.find('[data-test="viewer"]')
+    expect([viewer.attributes('data-type'), viewer.attributes('data-thumb'), viewer.attributes('data-model')]).toEqual([
+      type,
+      'https://img.example/t31.png',
+      model,
+    ])
+  })
+
+  it('opens the token card from the share icon, and closes it', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-test="token-card"]').exists()).toBe(false)
+    await wrapper.find('[data-test="share"]').trigger('click')
+    await flushPromises()
+    const card = wrapper.find('[data-test="token-card"]')
+    expect(card.text()).toContain('机械之心')
+    expect(card.text()).toContain('霓虹池塘')
+    expect(wrapper.find('[data-test="token-card"] img').attributes('src')).toBe('https://img.example/t31.png')
+    await wrapper.find('[data-test="poster-layer"]').trigger('click')
+    expect(wrapper.find('[data-test="token-card"]').exists()).toBe(false)
+  })
+
+  it('shows the draw panel for a token of a sign-up series only', async () => {
+    const plain = await open()
+    expect(plain.wrapper.find('[data-test="draw-lots"]').exists()).toBe(false)
+    plain.wrapper.unmount()
+    const { wrapper } = await open({ code: 200, data: { info: record(31, { type: 8, rule_draw_count: 2 }) } })
+    expect(wrapper.find('[data-test="draw-lots"]').text()).toContain('每人限报 2 份')
   })
 })
