@@ -509,3 +509,20 @@ export async function watchWebGl(page: Page): Promise<{
     },
   }
 }
+
+/** Opaque pixels (sampled every fourth) the viewer of the screen on top has drawn. */
+export function viewerPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.app-page:not([style*="none"]) [data-test="d3-area"] canvas')
+    if (!canvas || !canvas.width || !canvas.height) return 0
+    const copy = document.createElement('canvas')
+    copy.width = canvas.width
+    copy.height = canvas.height
+    const g = copy.getContext('2d')!
+    g.drawImage(canvas, 0, 0)
+    const { data } = g.getImageData(0, 0, copy.width, copy.height)
+    let n = 0
+    for (let i = 3; i < data.length; i += 16) if (data[i] > 200) n++
+    return n
+  })
+}

@@ -3,7 +3,7 @@
 // a payment page, with the refusals a buyer can meet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startJourney, type Journey } from './harness.ts'
+import { startJourney, viewerPixels, type Journey } from './harness.ts'
 
 async function seeToast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
@@ -144,6 +144,25 @@ describe('Market item page', () => {
     await last.locator('[data-test="pick"]').click()
     await expect.poll(() => item.locator('[data-test="code"]').textContent()).toBe(code)
     await sheet.waitFor({ state: 'hidden' })
+    expect(j.pageErrors).toEqual([])
+  })
+
+  it.each([
+    ['a picture series', '星河漫游者'],
+    ['a series with its own model', '青铜时代·鼎'],
+  ])('draws a token of %s in the viewer and opens its token card from the share icon', async (_case, title) => {
+    const [listing] = listings(j, `s.title = '${title}'`)
+    await j.open('pages/shop/info', { id: listing.id })
+    const item = top(j.page)
+    await item.locator('[data-test="title"]', { hasText: title }).waitFor({ timeout: 15_000 })
+    await item.locator('[data-test="d3-area"] canvas').waitFor({ timeout: 10_000 })
+    await expect.poll(() => viewerPixels(j.page), { timeout: 20_000 }).toBeGreaterThan(500)
+    await item.locator('[data-test="share"]').click()
+    const card = item.locator('[data-test="token-card"]')
+    await card.waitFor()
+    expect(await card.textContent()).toContain(title)
+    await item.locator('[data-test="poster-layer"]').click({ position: { x: 5, y: 5 } })
+    await card.waitFor({ state: 'detached' })
     expect(j.pageErrors).toEqual([])
   })
 })

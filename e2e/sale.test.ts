@@ -3,7 +3,7 @@
 // the priority list and series token list after a purchase.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE, seeToast, startJourney, topPage as top, waitForRoute, type Journey } from './harness.ts'
+import { PHONE, seeToast, startJourney, topPage as top, viewerPixels, waitForRoute, type Journey } from './harness.ts'
 
 const WALLET_SERIES = '星河漫游者'
 const LAST_UNIT_SERIES = '城市夜行·霓虹'
@@ -42,23 +42,6 @@ async function confirmInPayPage(page: Page): Promise<void> {
 
 interface Money {
   money: string
-}
-
-/** Opaque pixels the series page's viewer has drawn. */
-function viewerPixels(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.app-page:not([style*="none"]) [data-test="d3-area"] canvas')
-    if (!canvas || !canvas.width || !canvas.height) return 0
-    const copy = document.createElement('canvas')
-    copy.width = canvas.width
-    copy.height = canvas.height
-    const g = copy.getContext('2d')!
-    g.drawImage(canvas, 0, 0)
-    const { data } = g.getImageData(0, 0, copy.width, copy.height)
-    let n = 0
-    for (let i = 3; i < data.length; i += 16) if (data[i] > 200) n++
-    return n
-  })
 }
 
 describe('buying in the primary sale', () => {
