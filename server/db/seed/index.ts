@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { seedAccounts } from './accounts.ts'
+import { seedActivities } from './activities.ts'
 import { seedContent } from './content.ts'
 import { seedSale } from './sale.ts'
 import { seedSettings } from './settings.ts'
@@ -15,7 +16,9 @@ export function seed(db: Database, options: SeedOptions): void {
   seedAccounts(db, options)
   seedContent(db, options)
   seedSale(db, options)
+  seedActivities(db, options)
 }
 
 export { reanchorSaleTimes } from './content.ts'
+export { reanchorActivityTimes, STAND_IN_ACCOUNTS } from './activities.ts'
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './accounts.ts'
