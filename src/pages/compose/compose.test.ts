@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/test/async'
+import type { Body } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { sent, serve } from '@/test/server'
 import Compose from './index.vue'
@@ -78,7 +79,7 @@ describe('compose screen', () => {
   })
 
   it('refuses the selection while the counts differ, and waits for the counts before checking', async () => {
-    const counts = deferred<unknown>()
+    const counts = deferred<Body>()
     const { wrapper } = await open({ lookcom: counts.promise })
     await wrapper.find('[data-test="add"]').trigger('click')
     expect((body('[data-test="choose"]') as HTMLButtonElement).disabled).toBe(true)

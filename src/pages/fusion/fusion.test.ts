@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/test/async'
+import type { Body } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { sent, serve } from '@/test/server'
 import Detail from './detail.vue'
@@ -46,7 +47,7 @@ describe('synthesis list', () => {
   })
 
   it('asks for the next page only after the first arrived and shows the empty placeholder', async () => {
-    const first = deferred<unknown>()
+    const first = deferred<Body>()
     serve(t, { getcomlist: (data) => (data.page === 1 ? (first.promise as never) : { code: 200, data: { total: 11, data: [row(11)] } }) })
     const page = mountPage(List, { route: 'pages/fusion/index' })
     await flushPromises()
@@ -101,7 +102,7 @@ describe('synthesis detail', () => {
   })
 
   it('sends one synthesis for the pad, also when its last digit is corrected, then shows the prize and reloads', async () => {
-    const answer = deferred<unknown>()
+    const answer = deferred<Body>()
     const { wrapper } = await openDetail({ comactive: answer.promise })
     await wrapper.find('[data-test="make"]').trigger('click')
     await wrapper.find('[data-test="make"]').trigger('click')
