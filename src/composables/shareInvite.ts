@@ -2,7 +2,8 @@
 import { platform } from '@/platform'
 
 export interface InviteShare {
-  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  provider?: 'weixin' | 'qq'
+  scene?: 'WXSceneSession' | 'WXSceneTimeline'
   href: string
   imageUrl: string
   title?: string
@@ -23,8 +24,8 @@ export async function shareInvite(share: InviteShare): Promise<void> {
   platform.ui.showLoading({ title: '加载中', mask: true })
   try {
     await platform.share.share({
-      provider: 'weixin',
-      scene: share.scene,
+      provider: share.provider ?? 'weixin',
+      ...(share.scene ? { scene: share.scene } : {}),
       href: share.href,
       title: share.title ?? '邀请好友拆盲盒！',
       summary: share.summary ?? '快来跟我一起拆盲盒吧！',

@@ -233,7 +233,8 @@ export interface WebViewService {
   open(options: {
     url: string
     allowedOrigin?: string
-    onMessage?(data: unknown): void
+    /** `address`: the page's own address where the platform can tell it, else the one it was opened at. */
+    onMessage?(data: unknown, address: string): void
     onClose?(): void
   }): WebViewHandle
 }

@@ -34,7 +34,9 @@ describe('webview', () => {
     fromPage({ a: 1 })
     fromPage({ b: 2 }, 'https://evil.example')
     fromPage({ c: 3 }, ORIGIN, window)
-    expect(onMessage.mock.calls).toEqual([[{ a: 1 }]])
+    expect(onMessage.mock.calls.map((c) => c[0])).toEqual([{ a: 1 }])
+    // The page's address comes along, for the screen's own check of where the page stands.
+    expect(typeof onMessage.mock.calls[0][1]).toBe('string')
   })
 
   it('takes no message while the frame has no page', () => {
@@ -49,7 +51,7 @@ describe('webview', () => {
     createWebView().open({ url: `${ORIGIN}/x`, allowedOrigin: 'https://other.example', onMessage })
     fromPage('from the address origin')
     fromPage('from the allowed origin', 'https://other.example')
-    expect(onMessage.mock.calls).toEqual([['from the allowed origin']])
+    expect(onMessage.mock.calls.map((c) => c[0])).toEqual(['from the allowed origin'])
   })
 
   it('posts calls into the page to its origin, once it has loaded', () => {
