@@ -183,10 +183,18 @@ describe('synthesis', () => {
     await expect(checkPayPassword(sb.db, u.id, DEMO_PAY_PASSWORD, T0 + PAY_LOCK_MS)).resolves.toBeUndefined()
   })
 
-  it('keeps the made series off the sale list and the calendar', async () => {
+  it('keeps the series activities hand out off the sale list and the calendar, and sells none', async () => {
+    const titles = ['合成·星河之冠', '空投·星尘', '盲盒·幸运星', '邀新·福气猫']
     const list = (await call(sb, 'specialList', { page: 1, page_size: 50 })).body.data as { data: { title: string }[] }
-    expect(list.data.map((s) => s.title)).not.toContain('合成·星河之冠')
     expect(list.data.length).toBeGreaterThan(0)
+    for (const title of titles) expect(list.data.map((s) => s.title)).not.toContain(title)
+    const days = (await call(sb, 'sellCalendar', { page: 1, page_size: 50 })).body.data as { data: { list: { title: string }[] }[] }
+    for (const title of titles) expect(days.data.flatMap((d) => d.list.map((s) => s.title))).not.toContain(title)
+    const u = user()
+    const special = one<{ id: number }>('SELECT id FROM specials WHERE title = ?', titles[0]).id
+    const order = await call(sb, 'purchaseGoods', { special_id: special, paytype: 'wallet', ordertype: 0, goods_num: 1 }, { token: u.token })
+    expect(order.body.code).toBe(400)
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?', u.id).n).toBe(0)
   })
 })
 
