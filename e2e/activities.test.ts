@@ -56,6 +56,7 @@ describe('activities', () => {
     await pad.waitFor({ state: 'visible' })
     await pad.pressSequentially(DEMO_PAY_PASSWORD)
     await j.page.locator('[data-test="prize-popup"]', { hasText: '合成·星河之冠' }).waitFor({ state: 'visible', timeout: 10_000 })
+    await j.screenshot('activities-synthesis-prize')
     await top(j.page).locator('[data-test="hit"]', { hasText: '当前可合成0次' }).waitFor()
     expect(heldOf(j, userId, '合成·星河之冠')).toBe(1)
     const burnt = one<{ n: number }>(j, "SELECT COUNT(*) AS n FROM tokens WHERE owner_id = ? AND status = 'burnt'", userId).n
@@ -69,6 +70,7 @@ describe('activities', () => {
     const cells = top(j.page).locator('[data-test="cell"]')
     await cells.first().waitFor()
     const count = await cells.count()
+    await j.screenshot('activities-airdrops')
     await cells.first().locator('[data-test="pick"]').click()
     await j.page.locator('[data-test="open"]:visible').click()
     await seeToast(j.page, '将在我的藏品中看到空投拆开后的藏品')
@@ -97,6 +99,7 @@ describe('activities', () => {
     await expect.poll(() => top(j.page).locator('[data-test="streak"]').textContent()).toBe('1')
     const today = String(new Date().getDate())
     expect((await top(j.page).locator('[data-test="cell"].today').textContent())?.trim()).toBe(today)
+    await j.screenshot('activities-checkin')
     // Tapping beside the message closes it.
     await j.page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
     await j.page.locator('[data-test="message"]').waitFor({ state: 'hidden' })
@@ -106,6 +109,7 @@ describe('activities', () => {
     await j.open('pages/Invite/index')
     const ranks = top(j.page).locator('[data-test="rank"]')
     await expect.poll(() => ranks.count()).toBe(10)
+    await j.screenshot('activities-invite')
     await reachBottom(j.page, 'pages/Invite/index')
     await expect.poll(() => ranks.count()).toBe(20)
     await reachBottom(j.page, 'pages/Invite/index')
