@@ -198,6 +198,20 @@ describe('synthesis', () => {
   })
 })
 
+describe('synthesis list', () => {
+  it('lists oldest first with the end time as local text, so a new activity joins at the end', async () => {
+    const before = (await call(sb, 'getcomlist', { page: 1, pageSize: 50 })).body.data as { total: number; data: { id: number }[] }
+    const added = synthesis()
+    const after = (await call(sb, 'getcomlist', { page: 1, pageSize: 50 })).body.data as {
+      total: number
+      data: { id: number; end_time: string }[]
+    }
+    expect(after.total).toBe(before.total + 1)
+    expect(after.data.slice(0, before.data.length).map((r) => r.id)).toEqual(before.data.map((r) => r.id))
+    expect(after.data.at(-1)).toMatchObject({ id: added.id, end_time: '2025-03-12 11:00:00' })
+  })
+})
+
 describe('airdrops', () => {
   it('opens an airdrop once, for its owner only, and lists the records newest first in pages', async () => {
     const ming = await loginToken(sb, '13800000001', DEMO_PASSWORD)

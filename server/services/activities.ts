@@ -43,12 +43,14 @@ export function synthesisById(db: Database, id: number): SynthesisRow | undefine
 /** A token counts as material while its holder keeps it: not burnt and not offered on the market. */
 const USABLE = "status = 'held' AND sell_status = 0"
 
+/** Oldest first: the list screen appends the next page each time it is shown, so a new activity
+ * joins at the end instead of pushing a row into a page already held. */
 export function listSyntheses(db: Database, size: number, offset: number, origin: string) {
   const total = (db.prepare('SELECT COUNT(*) AS n FROM syntheses').get() as { n: number }).n
   const rows = db
     .prepare(
       `SELECT y.id, y.end_at, s.thumb, s.title, s.all_count, s.sale_count FROM syntheses y
-       JOIN specials s ON s.id = y.special_id ORDER BY y.sort, y.id LIMIT ? OFFSET ?`,
+       JOIN specials s ON s.id = y.special_id ORDER BY y.id LIMIT ? OFFSET ?`,
     )
     .all(size, offset) as (SeriesBits & { id: number; end_at: number })[]
   return {

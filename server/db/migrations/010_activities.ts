@@ -24,7 +24,6 @@ export const activities: Migration = {
         end_offset_min INTEGER,
         per_user INTEGER NOT NULL DEFAULT 1 CHECK (per_user > 0),
         detail TEXT NOT NULL DEFAULT '',
-        sort INTEGER NOT NULL DEFAULT 0,
         created_at INTEGER NOT NULL
       );
 

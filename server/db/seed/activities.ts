@@ -36,7 +36,7 @@ function seedSyntheses(db: Database, now: number): void {
   const bronze = activitySeries(db, '合成·重器之魂', 'special-2', 500, 0, now)
   const past = activitySeries(db, '合成·旧日纪念', 'special-5', 100, 100, now)
   const add = db.prepare(
-    'INSERT INTO syntheses (special_id, end_at, end_offset_min, per_user, detail, sort, created_at) VALUES (?, ?, ?, 1, ?, ?, ?)',
+    'INSERT INTO syntheses (special_id, end_at, end_offset_min, per_user, detail, created_at) VALUES (?, ?, ?, 1, ?, ?)',
   )
   const rule = db.prepare('INSERT INTO synthesis_rules (synthesis_id, special_id, goods_num) VALUES (?, ?, ?)')
   const plan: [number, number, [string, number][]][] = [
@@ -46,10 +46,10 @@ function seedSyntheses(db: Database, now: number): void {
     [bronze, 5 * DAY_MIN, [['青铜时代·鼎', 3], ['敦煌·藻井', 1]]],
     [past, -2 * DAY_MIN, [['星河漫游者', 1]]],
   ]
-  plan.forEach(([special, offset, needs], i) => {
-    const id = add.run(special, now + offset * MINUTE, offset, SYNTHESIS_DETAIL, i, now).lastInsertRowid
+  for (const [special, offset, needs] of plan) {
+    const id = add.run(special, now + offset * MINUTE, offset, SYNTHESIS_DETAIL, now).lastInsertRowid
     for (const [title, n] of needs) rule.run(id, seriesId(db, title), n)
-  })
+  }
 }
 
 function seedAirdrops(db: Database, now: number): void {
