@@ -57,7 +57,8 @@ const SCRIPT = `
 })();
 `
 
-const BODY = `<h1>邀新礼包</h1>
+const BODY = `<h1>活动中心</h1>
+<h2>邀新礼包</h2>
 <p>可拆盲盒：<strong id="package">-</strong> 个</p>
 <ul id="prizes"></ul>
 <p class="muted">邀请链接：<span id="link"></span></p>
