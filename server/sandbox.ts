@@ -21,9 +21,12 @@ import { contentRoutes } from './routes/content.ts'
 import { devRoutes } from './routes/dev.ts'
 import { MAX_STORED_BYTES } from './routes/upload.ts'
 import { newsRoutes } from './routes/news.ts'
+import { marketRoutes } from './routes/market.ts'
 import { payRoutes } from './routes/pay.ts'
 import { saleRoutes } from './routes/sale.ts'
+import { qrRoutes, sharingRoutes } from './routes/sharing.ts'
 import { uploadRoutes } from './routes/upload.ts'
+import { walletRoutes } from './routes/wallet.ts'
 import { sessions } from './services/sessions.ts'
 import { sms } from './services/sms.ts'
 
@@ -102,10 +105,19 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : '请求格式错误', data: {} })
   })
 
-  mainApi(app, ctx, [accountRoutes(ctx), contentRoutes(ctx), saleRoutes(ctx), activitiesApiRoutes(ctx)])
+  mainApi(app, ctx, [
+    accountRoutes(ctx),
+    contentRoutes(ctx),
+    saleRoutes(ctx),
+    marketRoutes(ctx),
+    sharingRoutes(),
+    walletRoutes(ctx),
+    activitiesApiRoutes(ctx),
+  ])
   uploadRoutes(app, ctx)
   checkinRoutes(app, ctx)
   newsRoutes(app, ctx)
+  qrRoutes(app, ctx)
   assetRoutes(app)
   payRoutes(app, ctx)
   activitiesRoutes(app)

@@ -14,7 +14,7 @@ import {
   synthesisInfo,
   synthesisMaterials,
 } from '../services/activities.ts'
-import { invitation, inviteActivityInfo, invitees, inviteRanking, openInvitePackage } from '../services/activitiesInvite.ts'
+import { inviteActivityInfo, invitees, inviteRanking, openInvitePackage } from '../services/activitiesInvite.ts'
 import { checkPayPassword } from '../services/payPassword.ts'
 
 const PAGE_SIZE_NAMED = { size: 10, max: 50, sizeName: 'pageSize' }
@@ -96,9 +96,7 @@ export function activitiesApiRoutes(ctx: SandboxContext) {
       return ok({}, '开启成功')
     })
 
-    api.endpoint('inviteFriends', { auth: 'required', methods: ['GET', 'POST'] }, ({ user, origin }) =>
-      ok(invitation(db, user!.id, origin), '获取成功'),
-    )
+    // inviteFriends, the caller's invitation with its QR picture, is answered by the sharing routes.
 
     // The ranking is public; names only, numbers masked.
     api.endpoint('getAllInviteTopList', ({ params }) => {

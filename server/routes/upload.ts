@@ -135,6 +135,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       return reply
         .header('content-type', KINDS[ext])
         .header('x-content-type-options', 'nosniff')
+        // Posters draw uploaded portraits into a canvas, from whatever origin the app runs on.
+        .header('access-control-allow-origin', '*')
+        .header('cross-origin-resource-policy', 'cross-origin')
         .header('cache-control', 'public, max-age=86400')
         .send(bytes)
     })

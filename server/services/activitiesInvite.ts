@@ -1,35 +1,11 @@
 import type { Database } from 'better-sqlite3'
-import { picturePath } from '../assets/pictures.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
-import { randomHex } from '../lib/secrets.ts'
 import { localDateTime } from '../lib/time.ts'
 import { maskMobile } from './activities.ts'
 import { mintTokens } from './tokens.ts'
 
 // Invitations, the ranking and the invite-package activities with their boxes.
-
-/** The user's invite code, made on first use. */
-export function inviteCode(db: Database, userId: number): string {
-  const row = db.prepare('SELECT code FROM invite_codes WHERE user_id = ?').get(userId) as { code: string } | undefined
-  if (row) return row.code
-  for (;;) {
-    const code = randomHex(4).toUpperCase()
-    const put = db.prepare('INSERT OR IGNORE INTO invite_codes (user_id, code) VALUES (?, ?)').run(userId, code)
-    if (put.changes === 1) return code
-    const again = db.prepare('SELECT code FROM invite_codes WHERE user_id = ?').get(userId) as { code: string } | undefined
-    if (again) return again.code
-  }
-}
-
-export function invitation(db: Database, userId: number, origin: string) {
-  const code = inviteCode(db, userId)
-  return {
-    code,
-    poster_path: absolute(origin, picturePath('qre')),
-    poster_url: `${origin}/#/subpage/Register/index?code=${encodeURIComponent(code)}`,
-  }
-}
 
 /** Inviters by the number of people they brought, most first; ties by who joined first. */
 export function inviteRanking(db: Database, size: number, offset: number) {

@@ -1,15 +1,15 @@
 import type { Database } from 'better-sqlite3'
-import { yuan } from '../catalogue.ts'
+import { PAY_TYPE_NAMES, yuan, type PayType } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { randomHex, sha256 } from '../lib/secrets.ts'
 import { PAY_WINDOW_MS, payDeadline, PayStatus, sweepExpired, type OrderRow } from './orders.ts'
+import { handOverListing } from './listings.ts'
 import { mintTokens } from './tokens.ts'
 
-export const PAY_TYPES = ['clwechat', 'sdzf', 'wallet', 'alipay'] as const
-export type PayTypeName = (typeof PAY_TYPES)[number]
+export type PayTypeName = PayType
 
 export function isPayType(value: string): value is PayTypeName {
-  return (PAY_TYPES as readonly string[]).includes(value)
+  return (PAY_TYPE_NAMES as readonly string[]).includes(value)
 }
 
 /** What each payment page calls itself. */
@@ -137,6 +137,20 @@ export function settle(db: Database, ref: string, now: number): Settled {
 
     if (order.kind === 'sale' && order.special_id !== null) {
       mintTokens(db, order.special_id, order.user_id, order.goods_num, order.id, now)
+    }
+    if (order.kind === 'market') {
+      const sold = handOverListing(db, { ...order, seller_id: order.seller_id ?? null }, now)
+      writeBill(db, {
+        userId: sold.sellerId,
+        typeId: 5,
+        income: true,
+        title: '出售藏品',
+        amountCents: sold.netCents,
+        balanceCents: sold.sellerBalanceCents,
+        orderSn: order.ordersn,
+        goodsTitle: view.title,
+        now,
+      })
     }
     writeBill(db, {
       userId: order.user_id,

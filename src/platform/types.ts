@@ -204,6 +204,8 @@ export interface RuntimeService {
 export interface ShareOptions {
   provider: 'weixin' | 'qq'
   scene?: 'WXSceneSession' | 'WXSceneTimeline'
+  /** What is shared: 0 a web page (the link with its title, summary and thumbnail). */
+  type?: 0
   href: string
   title: string
   summary: string

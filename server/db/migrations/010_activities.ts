@@ -93,11 +93,6 @@ export const activities: Migration = {
         locked_until INTEGER NOT NULL DEFAULT 0
       );
 
-      CREATE TABLE invite_codes (
-        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-        code TEXT NOT NULL UNIQUE
-      );
-
       -- Who brought whom; an invitee has one inviter, and may have joined through an invite-package
       -- activity.
       CREATE TABLE invites (

@@ -10,6 +10,7 @@ import {
   type ToastWrapperInstance,
 } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
+import { STATUS_ATTRS, dialogAttrs } from './a11y'
 import { WEBVIEW_Z_INDEX } from './webview'
 
 /** Above a full-screen web view: its page must not hide a toast or a question put to the user. */
@@ -43,6 +44,7 @@ function openDialog(options: ModalOptions): Promise<ModalResult> {
       showCancelButton: showCancel,
       confirmButtonText: options.confirmText || '确定',
       cancelButtonText: options.cancelText || '取消',
+      ...dialogAttrs(options.title || options.content || '提示'),
       // Called with the button's action, and without one when back closes the dialog.
       beforeClose: (action?: DialogAction) => {
         end(action)
@@ -79,6 +81,7 @@ export function createUi(): UiService {
         duration: o.duration ?? 2000,
         wordBreak: 'break-word',
         zIndex: ABOVE_WEBVIEW,
+        ...STATUS_ATTRS,
       })
     },
     hideToast() {
@@ -92,6 +95,7 @@ export function createUi(): UiService {
         forbidClick: options.mask ?? false,
         duration: 0,
         zIndex: ABOVE_WEBVIEW,
+        ...STATUS_ATTRS,
       })
     },
     hideLoading() {
