@@ -62,8 +62,14 @@ function seriesOf(title: string): number {
   return Number(sb.db.prepare('INSERT INTO specials (title, all_count, created_at) VALUES (?, 100, ?)').run(title, T0).lastInsertRowid)
 }
 
+/** Mints tokens of a series for a user, counting them as handed out first, as every mint does. */
+function give(u: User, special: number, count: number): number[] {
+  sb.db.prepare('UPDATE specials SET sale_count = sale_count + ? WHERE id = ?').run(count, special)
+  return mintTokens(sb.db, special, u.id, count, null, T0)
+}
+
 function materials(u: User, s: { a: number; b: number }) {
-  return { a: mintTokens(sb.db, s.a, u.id, 2, null, T0), b: mintTokens(sb.db, s.b, u.id, 1, null, T0) }
+  return { a: give(u, s.a, 2), b: give(u, s.b, 1) }
 }
 
 const status = (tokenId: number) => one<{ status: string }>('SELECT status FROM tokens WHERE id = ?', tokenId).status
@@ -120,13 +126,13 @@ describe('synthesis', () => {
 
   // The compose flow names the tokens; each case breaks one rule and must burn nothing.
   const cases: [string, (u: User, m: { a: number[]; b: number[] }, s: ReturnType<typeof synthesis>) => number[]][] = [
-    ['another user\'s token', (_u, m, s) => [m.a[0], m.a[1], mintTokens(sb.db, s.b, user().id, 1, null, T0)[0]]],
+    ['another user\'s token', (_u, m, s) => [m.a[0], m.a[1], give(user(), s.b, 1)[0]]],
     ['a token on sale', (_u, m) => (sb.db.prepare('UPDATE tokens SET sell_status = 1 WHERE id = ?').run(m.b[0]), [...m.a, ...m.b])],
     ['a burnt token', (_u, m) => (sb.db.prepare("UPDATE tokens SET status = 'burnt' WHERE id = ?").run(m.b[0]), [...m.a, ...m.b])],
-    ['a token of the wrong series', (u, m) => [...m.a, mintTokens(sb.db, seriesOf(`别的${seq}`), u.id, 1, null, T0)[0]]],
+    ['a token of the wrong series', (u, m) => [...m.a, give(u, seriesOf(`别的${seq}`), 1)[0]]],
     ['the same token twice', (_u, m) => [m.a[0], m.a[0], m.b[0]]],
     ['too few tokens', (_u, m) => [m.a[0], m.b[0]]],
-    ['too many tokens', (u, m, s) => [...m.a, mintTokens(sb.db, s.a, u.id, 1, null, T0)[0], ...m.b]],
+    ['too many tokens', (u, m, s) => [...m.a, give(u, s.a, 1)[0], ...m.b]],
   ]
   it.each(cases)('compose refuses %s and burns nothing', async (_name, pick) => {
     const s = synthesis()
@@ -331,5 +337,91 @@ describe('invitations', () => {
     add.run(INVITE_ACTIVITY_ID, u.id, T0)
     const token = sb.ctx.sessions.create(u.id)
     expect((await call(sb, 'inviteactivvitiesOpenPackage', { id: INVITE_ACTIVITY_ID }, { token })).body.msg).toBe('活动已结束')
+  })
+})
+
+describe('activity mints stay within the edition', () => {
+  /** Series whose tokens go past the units counted as handed out (the rule every mint follows). */
+  const overSold = () =>
+    sb.db
+      .prepare(
+        `SELECT s.id FROM specials s WHERE s.sale_count > s.all_count
+           OR (SELECT COALESCE(MAX(number), 0) FROM tokens t WHERE t.special_id = s.id) > s.sale_count
+           OR (SELECT COUNT(*) FROM tokens t WHERE t.special_id = s.id) > s.sale_count`,
+      )
+      .all()
+  const series = (allCount: number, saleCount: number) =>
+    Number(
+      sb.db
+        .prepare("INSERT INTO specials (title, all_count, sale_count, for_sale, created_at) VALUES (?, ?, ?, 0, ?)")
+        .run(`活动品${++seq}`, allCount, saleCount, T0).lastInsertRowid,
+    )
+  const counted = (id: number) => one<{ sale_count: number }>('SELECT sale_count FROM specials WHERE id = ?', id).sale_count
+  const numbers = (owner: number, special: number) =>
+    (sb.db.prepare('SELECT number FROM tokens WHERE owner_id = ? AND special_id = ? ORDER BY number').all(owner, special) as { number: number }[]).map(
+      (t) => t.number,
+    )
+
+  it('an airdrop counts its units before minting them, numbered after the ones handed out', async () => {
+    const u = user()
+    const special = series(10, 3)
+    const drop = Number(
+      sb.db
+        .prepare('INSERT INTO airdrops (user_id, special_id, goods_num, status, created_at) VALUES (?, ?, 2, 1, ?)')
+        .run(u.id, special, T0).lastInsertRowid,
+    )
+    expect((await call(sb, 'openair', { id: drop }, { token: u.token })).body.code).toBe(200)
+    expect(counted(special)).toBe(5)
+    expect(numbers(u.id, special)).toEqual([4, 5])
+    expect(overSold()).toEqual([])
+  })
+
+  it('an airdrop larger than what is left is refused, stays closed and mints nothing', async () => {
+    const u = user()
+    const special = series(4, 3)
+    const drop = Number(
+      sb.db
+        .prepare('INSERT INTO airdrops (user_id, special_id, goods_num, status, created_at) VALUES (?, ?, 2, 1, ?)')
+        .run(u.id, special, T0).lastInsertRowid,
+    )
+    const res = (await call(sb, 'openair', { id: drop }, { token: u.token })).body
+    expect(res.code).toBe(400)
+    expect(res.msg).toBe('藏品已发完')
+    expect(one<{ status: number }>('SELECT status FROM airdrops WHERE id = ?', drop).status).toBe(1)
+    expect(counted(special)).toBe(3)
+    expect(numbers(u.id, special)).toEqual([])
+  })
+
+  it('a blind box counts its unit, and one of a series given out stays closed', async () => {
+    const u = user()
+    const open = series(5, 0)
+    const gone = series(2, 2)
+    const box = (special: number) =>
+      Number(
+        sb.db
+          .prepare("INSERT INTO blind_boxes (user_id, special_id, source, created_at) VALUES (?, ?, 'cdk', ?)")
+          .run(u.id, special, T0).lastInsertRowid,
+      )
+    const first = box(open)
+    const second = box(gone)
+    expect((await call(sb, 'opencdk', { id: first }, { token: u.token })).body.code).toBe(200)
+    expect(counted(open)).toBe(1)
+    expect(numbers(u.id, open)).toEqual([1])
+    expect((await call(sb, 'opencdk', { id: second }, { token: u.token })).body.msg).toBe('藏品已发完')
+    expect(one<{ status: string }>('SELECT status FROM blind_boxes WHERE id = ?', second).status).toBe('closed')
+    expect(counted(gone)).toBe(2)
+    expect(overSold()).toEqual([])
+  })
+
+  it('an invite box counts the prize it mints', async () => {
+    const u = user()
+    sb.db.prepare('INSERT INTO invite_packages (activity_id, user_id, created_at) VALUES (?, ?, ?)').run(INVITE_ACTIVITY_ID, u.id, T0)
+    const before = sb.db.prepare('SELECT special_id, (SELECT sale_count FROM specials WHERE id = p.special_id) AS n FROM invite_prizes p WHERE activity_id = ?').all(INVITE_ACTIVITY_ID) as { special_id: number; n: number }[]
+    expect((await call(sb, 'inviteactivvitiesOpenPackage', { id: INVITE_ACTIVITY_ID }, { token: u.token })).body.code).toBe(200)
+    const won = one<{ special_id: number; number: number }>('SELECT special_id, number FROM tokens WHERE owner_id = ?', u.id)
+    const was = before.find((p) => p.special_id === won.special_id)!.n
+    expect(counted(won.special_id)).toBe(was + 1)
+    expect(won.number).toBe(was + 1)
+    expect(overSold()).toEqual([])
   })
 })

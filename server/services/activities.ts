@@ -143,6 +143,20 @@ export function synthesisMaterials(db: Database, y: SynthesisRow, userId: number
 }
 
 /**
+ * Counts `count` units of a series as handed out before an activity mints them, the way an order
+ * does: `mintTokens` numbers tokens by their position among the units counted in `sale_count`, so
+ * a synthesis, an airdrop or a prize raises it first and stays within the edition. Refuses with
+ * `refusal` when fewer units are left; runs inside the caller's transaction, so a later refusal
+ * gives the units back.
+ */
+export function takeUnits(db: Database, specialId: number, count: number, refusal: string): void {
+  const taken = db
+    .prepare('UPDATE specials SET sale_count = sale_count + ? WHERE id = ? AND sale_count + ? <= all_count')
+    .run(count, specialId, count)
+  if (taken.changes !== 1) throw new Refusal(refusal)
+}
+
+/**
  * One synthesis: burns the materials (the ones named, or the oldest usable ones of each required
  * series) and mints the next number of the yielded series. Gives the new token's id.
  */
@@ -152,10 +166,7 @@ export function synthesise(db: Database, synthesisId: number, userId: number, ch
     if (!y) throw new Refusal('活动不存在')
     if (now >= y.end_at) throw new Refusal('活动已结束')
     if (madeBy(db, y.id, userId) >= y.per_user) throw new Refusal(`每位用户仅限合成${y.per_user}次`)
-    const stock = db
-      .prepare('UPDATE specials SET sale_count = sale_count + 1 WHERE id = ? AND sale_count < all_count')
-      .run(y.special_id)
-    if (stock.changes !== 1) throw new Refusal('已合成完')
+    takeUnits(db, y.special_id, 1, '已合成完')
     const need = rules(db, y.id)
     let burn: number[]
     if (chosen === null) {
@@ -226,6 +237,7 @@ export function openAirdrop(db: Database, userId: number, airdropId: number, now
       .prepare('UPDATE airdrops SET status = 2, opened_at = ? WHERE id = ? AND user_id = ? AND status = 1 RETURNING special_id, goods_num')
       .get(now, airdropId, userId) as { special_id: number; goods_num: number } | undefined
     if (!row) throw new Refusal('空投不存在或已开启')
+    takeUnits(db, row.special_id, row.goods_num, '藏品已发完')
     return mintTokens(db, row.special_id, userId, row.goods_num, null, now)
   })()
 }
@@ -277,6 +289,7 @@ export function openBlindBox(db: Database, userId: number, boxId: number, now: n
       .prepare("SELECT special_id FROM blind_boxes WHERE id = ? AND user_id = ? AND status = 'closed'")
       .get(boxId, userId) as { special_id: number } | undefined
     if (!box) throw new Refusal('盲盒不存在或已拆开')
+    takeUnits(db, box.special_id, 1, '藏品已发完')
     const [tokenId] = mintTokens(db, box.special_id, userId, 1, null, now)
     const done = db
       .prepare("UPDATE blind_boxes SET status = 'opened', opened_at = ?, token_id = ? WHERE id = ? AND status = 'closed'")

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { Refusal } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
 import { localDateTime } from '../lib/time.ts'
-import { maskMobile } from './activities.ts'
+import { maskMobile, takeUnits } from './activities.ts'
 import { mintTokens } from './tokens.ts'
 
 // Invitations, the ranking and the invite-package activities with their boxes.
@@ -116,6 +116,7 @@ export function openInvitePackage(db: Database, activityId: number, userId: numb
     if (list.length === 0) throw new Refusal('奖品已发完')
     // Every box wins; which prize follows the box, so the outcome does not depend on timing.
     const prize = list[pkg.id % list.length]
+    takeUnits(db, prize.special_id, 1, '奖品已发完')
     const [tokenId] = mintTokens(db, prize.special_id, userId, 1, null, now)
     const taken = db
       .prepare(

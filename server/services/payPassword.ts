@@ -13,6 +13,11 @@ export const NO_PAY_PASSWORD = '请先设置交易密码'
  * Checks a user's payment password, behind a lock of 15 minutes after five wrong ones in a row. The
  * attempt is counted before the (slow) check and only while guesses are left, so parallel guesses
  * cannot get past the lock; a right password starts the count anew. Throws a refusal otherwise.
+ *
+ * Only the synthesis asks for it so far; the count and the lock live in `users.pay_failures` and
+ * `users.pay_locked_until` (migration 10). Opening blind boxes from Mine (`openmang`) comes with a
+ * payment-password lock of its own; when that lands the two are to become one check and one
+ * count, so a user is never locked by one and free in the other.
  */
 export async function checkPayPassword(db: Database, userId: number, password: string, now: number): Promise<void> {
   const user = db

@@ -63,7 +63,8 @@ export const activities: Migration = {
       CREATE INDEX airdrops_user ON airdrops(user_id, status, id);
 
       -- Blind boxes a user holds unopened; Mine lists them. A box names the series of the token it
-      -- holds; opening it mints that token once.
+      -- holds; opening it mints that token once. Redeem codes fill it here ('cdk' source); Mine's
+      -- own listing and opening (openmang) come with the holdings work and read this table.
       CREATE TABLE blind_boxes (
         id INTEGER PRIMARY KEY,
         user_id INTEGER NOT NULL REFERENCES users(id),
