@@ -1,15 +1,24 @@
 // Activity journeys against the sandbox: a synthesis through the password pad, an airdrop opened,
-// a redeem code used once and its box opened, the day's check-in, the invitation lists paged and
+// a redeem code used once and its box opened, the day's check-in, the invitation lists paged,
+// the invite poster saved with a QR code that reads as the invitation link, the share sheet, and
 // the activities hub relaying its page's messages while a forged one is ignored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_CDK_CODES } from '../server/db/seed/activities.ts'
-import { DEMO_PAY_PASSWORD, startJourney, type Journey } from './harness.ts'
+import {
+  DEMO_PAY_PASSWORD,
+  laidOutSize,
+  pngSize,
+  qrReady,
+  readQr,
+  savedFile,
+  seeToast as seeToastWith,
+  startJourney,
+  topPage,
+  type Journey,
+} from './harness.ts'
 
-function top(page: Page) {
-  return page.locator('.app-page:visible')
-}
-
+/** Waits for the toast with exactly this text (one toast's text may hold another's). */
 async function seeToast(page: Page, text: string): Promise<void> {
   const exact = new RegExp(`^\\s*${text}\\s*$`)
   await page.locator('.van-toast', { hasText: exact }).first().waitFor({ state: 'visible', timeout: 10_000 })
@@ -48,16 +57,16 @@ describe('activities', () => {
   it('synthesises from the list through the password pad; the new token is held and the materials burnt', async () => {
     const burntBefore = one<{ n: number }>(j, "SELECT COUNT(*) AS n FROM tokens WHERE owner_id = ? AND status = 'burnt'", userId).n
     await j.open('pages/fusion/index')
-    await top(j.page).locator('[data-test="row"]', { hasText: '合成·星河之冠' }).click()
-    const make = top(j.page).locator('[data-test="make"]')
-    await top(j.page).locator('[data-test="hit"]', { hasText: '当前可合成1次' }).waitFor()
+    await topPage(j.page).locator('[data-test="row"]', { hasText: '合成·星河之冠' }).click()
+    const make = topPage(j.page).locator('[data-test="make"]')
+    await topPage(j.page).locator('[data-test="hit"]', { hasText: '当前可合成1次' }).waitFor()
     await make.click()
     const pad = j.page.locator('[data-test="password-popup"] input')
     await pad.waitFor({ state: 'visible' })
     await pad.pressSequentially(DEMO_PAY_PASSWORD)
     await j.page.locator('[data-test="prize-popup"]', { hasText: '合成·星河之冠' }).waitFor({ state: 'visible', timeout: 10_000 })
     await j.screenshot('activities-synthesis-prize')
-    await top(j.page).locator('[data-test="hit"]', { hasText: '当前可合成0次' }).waitFor()
+    await topPage(j.page).locator('[data-test="hit"]', { hasText: '当前可合成0次' }).waitFor()
     expect(heldOf(j, userId, '合成·星河之冠')).toBe(1)
     const burnt = one<{ n: number }>(j, "SELECT COUNT(*) AS n FROM tokens WHERE owner_id = ? AND status = 'burnt'", userId).n
     expect(burnt - burntBefore).toBe(3)
@@ -67,7 +76,7 @@ describe('activities', () => {
   it('opens an airdrop; its token is held and the list shrinks', async () => {
     const before = heldOf(j, userId, '空投·星尘')
     await j.open('pages/airdrop/airdetail')
-    const cells = top(j.page).locator('[data-test="cell"]')
+    const cells = topPage(j.page).locator('[data-test="cell"]')
     await cells.first().waitFor()
     const count = await cells.count()
     await j.screenshot('activities-airdrops')
@@ -82,13 +91,13 @@ describe('activities', () => {
 
   it('redeems a code and opens its box; the same code is refused the second time', async () => {
     await j.open('pages/cdk/index')
-    const field = top(j.page).locator('[data-test="code"]')
+    const field = topPage(j.page).locator('[data-test="code"]')
     await field.fill(DEMO_CDK_CODES[0])
-    await top(j.page).locator('[data-test="redeem"]').click()
+    await topPage(j.page).locator('[data-test="redeem"]').click()
     await j.page.locator('[data-test="open"]:visible', { hasText: '拆开盲盒' }).click()
     await seeToast(j.page, '将在我的藏品中看到')
     expect(heldOf(j, userId, '盲盒·幸运星')).toBe(1)
-    await top(j.page).locator('[data-test="redeem"]').click()
+    await topPage(j.page).locator('[data-test="redeem"]').click()
     await seeToast(j.page, '你的CDK无效/或已被使用')
     expect(one<{ n: number }>(j, 'SELECT COUNT(*) AS n FROM blind_boxes WHERE user_id = ?', userId).n).toBe(1)
   })
@@ -96,9 +105,9 @@ describe('activities', () => {
   it('checks in: the day is marked as today, the streak is 1 and the popup shows the message', async () => {
     await j.open('pages/CheckIn/index', { id: userId })
     await j.page.locator('[data-test="message"]', { hasText: '签到成功' }).waitFor({ state: 'visible', timeout: 10_000 })
-    await expect.poll(() => top(j.page).locator('[data-test="streak"]').textContent()).toBe('1')
+    await expect.poll(() => topPage(j.page).locator('[data-test="streak"]').textContent()).toBe('1')
     const today = String(new Date().getDate())
-    expect((await top(j.page).locator('[data-test="cell"].today').textContent())?.trim()).toBe(today)
+    expect((await topPage(j.page).locator('[data-test="cell"].today').textContent())?.trim()).toBe(today)
     await j.screenshot('activities-checkin')
     // Tapping beside the message closes it.
     await j.page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
@@ -107,7 +116,7 @@ describe('activities', () => {
 
   it('pages both invitation lists', async () => {
     await j.open('pages/Invite/index')
-    const ranks = top(j.page).locator('[data-test="rank"]')
+    const ranks = topPage(j.page).locator('[data-test="rank"]')
     await expect.poll(() => ranks.count()).toBe(10)
     await j.screenshot('activities-invite')
     await reachBottom(j.page, 'pages/Invite/index')
@@ -115,13 +124,47 @@ describe('activities', () => {
     await reachBottom(j.page, 'pages/Invite/index')
     await expect.poll(() => ranks.count()).toBe(25)
     expect(await ranks.first().textContent()).toContain('藏家阿明')
-    await top(j.page).locator('[data-test="tab-records"]').click()
-    const records = top(j.page).locator('[data-test="record"]')
+    await topPage(j.page).locator('[data-test="tab-records"]').click()
+    const records = topPage(j.page).locator('[data-test="record"]')
     await expect.poll(() => records.count()).toBe(10)
     await reachBottom(j.page, 'pages/Invite/index')
     await expect.poll(() => records.count()).toBe(12)
     expect(await records.first().textContent()).toMatch(/1\d{2}\*{4}\d{4}/)
-    expect(await top(j.page).locator('[data-test="link"]').textContent()).toContain('/#/subpage/Register/index?code=')
+    expect(await topPage(j.page).locator('[data-test="link"]').textContent()).toContain('/#/subpage/Register/index?code=')
+  })
+
+  it('saves the invite poster from the invitation screen; its QR code reads as the invitation link', async () => {
+    const invitation = (await j.api<{ code: string; poster_url: string }>('inviteFriends', {}, token)).data
+    await j.open('pages/Invite/index')
+    await expect.poll(() => topPage(j.page).locator('[data-test="link"]').textContent()).toBe(invitation.poster_url)
+    await topPage(j.page).locator('[data-test="open-poster"]').click()
+    const poster = '[data-test="invite-poster"]'
+    expect(await j.page.locator(`${poster} [data-test="invite-code"]`).textContent()).toBe(invitation.code)
+    await qrReady(j.page, poster)
+    await j.audit('invite poster')
+    const [w, h] = await laidOutSize(j.page, poster)
+    const download = j.page.waitForEvent('download', { timeout: 20_000 })
+    await j.page.locator('[data-test="poster-layer"] [data-test="save"]').click()
+    const png = await savedFile(await download)
+    await seeToastWith(j.page, '图片保存成功')
+    expect(pngSize(png)).toEqual([2 * w, 2 * h])
+    expect(await readQr(j.page, png)).toBe(invitation.poster_url)
+    await j.page.locator(poster).waitFor({ state: 'detached' })
+    expect(j.pageErrors).toEqual([])
+  })
+
+  it('opens the share sheet from the invitation screen, and from it the poster with the invite code', async () => {
+    const invitation = (await j.api<{ code: string }>('inviteFriends', {}, token)).data
+    await j.open('pages/Invite/index')
+    await topPage(j.page).locator('[data-test="share"]').click()
+    await topPage(j.page).locator('[data-test="sheet-layer"]').waitFor({ state: 'visible' })
+    await j.audit('share sheet')
+    await topPage(j.page).locator('[data-test="share-poster"]').click()
+    await expect.poll(() => j.page.locator('[data-test="invite-code"]').textContent()).toBe(invitation.code)
+    await j.page.locator('[data-test="poster-layer"]').click({ position: { x: 8, y: 8 } })
+    await j.page.locator('[data-test="invite-poster"]').waitFor({ state: 'detached' })
+    await topPage(j.page).locator('[data-test="sheet-layer"]').click({ position: { x: 8, y: 8 } })
+    await topPage(j.page).locator('[data-test="sheet-layer"]').waitFor({ state: 'detached' })
   })
 
   it('relays the hub page\'s messages and ignores a forged call', async () => {

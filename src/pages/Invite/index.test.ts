@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '@/test/async'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { sent, serve, type Body } from '@/test/server'
@@ -89,6 +89,29 @@ describe('invitations', () => {
     await p.wrapper.find('[data-test="copy-link"]').trigger('click')
     await flushPromises()
     expect(t.clipboard).toEqual([])
+  })
+
+  it('opens the share sheet with the invitation, whose copy takes exactly its link, and closes it on the dark area', async () => {
+    const p = open()
+    await flushPromises()
+    expect(p.wrapper.find('[data-test="sheet-layer"]').exists()).toBe(false)
+    await p.wrapper.find('[data-test="share"]').trigger('click')
+    await p.wrapper.find('[data-test="share-copy"]').trigger('click')
+    await flushPromises()
+    expect(t.clipboard).toEqual(['https://app.test/#/r?code=AB12CD34'])
+    await p.wrapper.find('[data-test="sheet-layer"]').trigger('click')
+    expect(p.wrapper.find('[data-test="sheet-layer"]').exists()).toBe(false)
+  })
+
+  it('opens the invite poster with the code and the QR of the link, and closes it on the dark area', async () => {
+    const p = open()
+    await flushPromises()
+    await p.wrapper.find('[data-test="open-poster"]').trigger('click')
+    const poster = p.wrapper.find('[data-test="invite-poster"]')
+    expect(poster.find('[data-test="invite-code"]').text()).toBe('AB12CD34')
+    await vi.waitFor(() => expect(poster.find('[data-test="qr"]').attributes('src')).toMatch(/^data:image\/png;base64,/))
+    await p.wrapper.find('[data-test="poster-layer"]').trigger('click')
+    expect(p.wrapper.find('[data-test="invite-poster"]').exists()).toBe(false)
   })
 
   it('shows the empty placeholder for no rows', async () => {
