@@ -34,6 +34,9 @@ describe('check-in screen', () => {
     const marked = wrapper.findAll('[data-test="cell"]').filter((c) => c.classes('signed')).map((c) => c.text())
     expect(marked).toEqual(['30', '31', '1', '2'])
     expect(document.body.querySelector('[data-test="message"]')?.textContent).toBe('签到成功,获得10积分,已连续签到5天')
+    // The popup is named by its message, and the dark area that closes it as a close button.
+    expect(document.body.querySelector('.van-popup')?.getAttribute('aria-label')).toBe('签到成功,获得10积分,已连续签到5天')
+    expect(document.body.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
   })
 
   it('leaves the figure at 0 when the service does not answer', async () => {

@@ -27,6 +27,16 @@ function fromPage(data: unknown, origin = ORIGIN, source: MessageEventSource | n
 afterEach(() => document.querySelectorAll('.app-webview').forEach((el) => el.remove()))
 
 describe('webview', () => {
+  it('names its dialog and its frame for a screen reader, by the title given or as a web page', () => {
+    createWebView().open({ url: `${ORIGIN}/a`, title: '活动中心' })
+    expect(document.querySelector('.app-webview')?.getAttribute('aria-label')).toBe('活动中心')
+    expect(frame().title).toBe('活动中心')
+    document.querySelectorAll('.app-webview').forEach((el) => el.remove())
+    createWebView().open({ url: `${ORIGIN}/b` })
+    expect(document.querySelector('.app-webview')?.getAttribute('aria-label')).toBe('网页')
+    expect(frame().title).toBe('网页')
+  })
+
   it('shows the address full screen and passes on messages from the page at the allowed origin only', () => {
     const onMessage = vi.fn()
     createWebView().open({ url: `${ORIGIN}/activities/index`, onMessage })
