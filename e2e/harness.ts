@@ -7,7 +7,8 @@ import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AxeResults, ImpactValue, Result, RunOptions } from 'axe-core'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
+import jsQR from 'jsqr'
+import { chromium, type Browser, type BrowserContext, type Download, type Locator, type Page, type Request } from 'playwright-core'
 import { sign, type Params } from '../src/http/sign.ts'
 import { endpoints, type EndpointKey } from '../src/http/catalogue.ts'
 import type { Envelope } from '../src/http/records.ts'
@@ -448,6 +449,45 @@ export function recordCalls(page: Page): ApiCall[] {
     calls.push({ path: url.pathname.slice('/api/'.length), method: req.method(), params })
   })
   return calls
+}
+
+// ---- Saved posters ------------------------------------------------------------------------------
+
+/** Width and height from a PNG's header; throws for anything that is not a PNG. */
+export function pngSize(bytes: Buffer): [number, number] {
+  if (bytes.subarray(1, 4).toString('latin1') !== 'PNG') throw new Error('not a PNG')
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
+}
+
+/** The bytes of a file the page saved. */
+export async function savedFile(download: Download): Promise<Buffer> {
+  return readFileSync((await download.path())!)
+}
+
+/** Decodes the PNG in the page (Chromium's own decoder) and reads its QR code in Node. */
+export async function readQr(page: Page, png: Buffer): Promise<string | undefined> {
+  const { width, height, pixels } = await page.evaluate(async (base64) => {
+    const img = new Image()
+    img.src = 'data:image/png;base64,' + base64
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    const g = c.getContext('2d')!
+    g.drawImage(img, 0, 0)
+    return { width: c.width, height: c.height, pixels: Array.from(g.getImageData(0, 0, c.width, c.height).data) }
+  }, png.toString('base64'))
+  return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data
+}
+
+/** The laid-out size of the element, in CSS px. */
+export async function laidOutSize(page: Page, selector: string): Promise<[number, number]> {
+  return page.locator(selector).evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight] as [number, number])
+}
+
+/** Waits until the QR picture inside `within` has been decoded, so a saved poster holds it. */
+export async function qrReady(page: Page, within: string): Promise<void> {
+  await page.locator(`${within} [data-test="qr"]`).evaluate((img: HTMLImageElement) => img.decode())
 }
 
 /**

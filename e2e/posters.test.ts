@@ -1,44 +1,7 @@
 // The share posters in Chromium: what is saved is a real PNG of the poster (at twice its laid-out
 // size), its QR code reads back as the invitation link, and the overlays and the share sheet behave.
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import jsQR from 'jsqr'
-import type { Download, Page } from 'playwright-core'
-import { openWidgetScreen, startJourney, type Journey } from './harness.ts'
-
-/** Width and height from a PNG's header. */
-function pngSize(bytes: Buffer): [number, number] {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
-}
-
-async function saved(download: Download): Promise<Buffer> {
-  return readFileSync((await download.path())!)
-}
-
-/** Decodes the PNG in the page (Chromium's own decoder) and reads its QR code in Node. */
-async function readQr(page: Page, png: Buffer): Promise<string | undefined> {
-  const { width, height, pixels } = await page.evaluate(async (base64) => {
-    const img = new Image()
-    img.src = 'data:image/png;base64,' + base64
-    await img.decode()
-    const c = document.createElement('canvas')
-    c.width = img.naturalWidth
-    c.height = img.naturalHeight
-    const g = c.getContext('2d')!
-    g.drawImage(img, 0, 0)
-    return { width: c.width, height: c.height, pixels: Array.from(g.getImageData(0, 0, c.width, c.height).data) }
-  }, png.toString('base64'))
-  return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data
-}
-
-async function posterSize(page: Page, selector: string): Promise<[number, number]> {
-  return page.locator(selector).evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight] as [number, number])
-}
-
-async function qrReady(page: Page, within: string) {
-  await page.locator(`${within} [data-test="qr"]`).evaluate((img: HTMLImageElement) => img.decode())
-}
+import { laidOutSize, openWidgetScreen, pngSize, qrReady, readQr, savedFile, startJourney, type Journey } from './harness.ts'
 
 describe('token share page', () => {
   let j: Journey
@@ -61,12 +24,12 @@ describe('token share page', () => {
       .poll(() => j.page.locator(`${poster} [data-test="collection-number"]`).textContent())
       .toBe(`AC539#${held.special_id}/${held.id}`)
     await qrReady(j.page, poster)
-    const [w, h] = await posterSize(j.page, poster)
+    const [w, h] = await laidOutSize(j.page, poster)
     const pngs: Buffer[] = []
     for (let i = 0; i < 2; i++) {
       const download = j.page.waitForEvent('download', { timeout: 20_000 })
       await j.page.locator('.app-page:visible [data-test="save"]').click()
-      pngs.push(await saved(await download))
+      pngs.push(await savedFile(await download))
       await j.page.locator('.van-toast', { hasText: '图片保存成功' }).last().waitFor()
     }
     expect(pngs.map(pngSize)).toEqual([
@@ -113,10 +76,10 @@ describe('overlay posters and the share sheet', () => {
     await place()
     await j.page.locator(`[data-test="${button}"]`).click()
     await qrReady(j.page, poster)
-    const [w, h] = await posterSize(j.page, poster)
+    const [w, h] = await laidOutSize(j.page, poster)
     const download = j.page.waitForEvent('download', { timeout: 20_000 })
     await j.page.locator('[data-test="poster-layer"] [data-test="save"]').click()
-    const png = await saved(await download)
+    const png = await savedFile(await download)
     expect(pngSize(png)).toEqual([2 * w, 2 * h])
     expect(await readQr(j.page, png)).toBe(link)
     await j.page.locator(poster).waitFor({ state: 'detached' })
@@ -129,7 +92,7 @@ describe('overlay posters and the share sheet', () => {
     const download = j.page.waitForEvent('download', { timeout: 20_000 })
     await j.page.locator('[data-test="poster-layer"] [data-test="save"]').focus()
     await j.page.keyboard.press('Enter')
-    expect(pngSize(await saved(await download))[0]).toBeGreaterThan(0)
+    expect(pngSize(await savedFile(await download))[0]).toBeGreaterThan(0)
     await j.page.locator(poster).waitFor({ state: 'detached' })
   })
 

@@ -7,12 +7,13 @@ import { appConfig } from './catalogue.ts'
 import { mainApi } from './api.ts'
 import type { SandboxContext, SandboxSettings } from './context.ts'
 import { ensureSeeded, migrate, openDatabase, type Database } from './db/index.ts'
-import { reanchorSaleTimes } from './db/seed/index.ts'
+import { reanchorActivityTimes, reanchorSaleTimes } from './db/seed/index.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import { securityHeaders } from './lib/headers.ts'
 import { hostPolicy } from './lib/hosts.ts'
 import { accountRoutes } from './routes/account.ts'
 import { activitiesRoutes } from './routes/activities.ts'
+import { activitiesApiRoutes } from './routes/activitiesApi.ts'
 import { appRoutes } from './routes/app.ts'
 import { assetRoutes } from './routes/assets.ts'
 import { checkinRoutes } from './routes/checkin.ts'
@@ -104,7 +105,15 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : '请求格式错误', data: {} })
   })
 
-  mainApi(app, ctx, [accountRoutes(ctx), contentRoutes(ctx), saleRoutes(ctx), marketRoutes(ctx), sharingRoutes(), walletRoutes(ctx)])
+  mainApi(app, ctx, [
+    accountRoutes(ctx),
+    contentRoutes(ctx),
+    saleRoutes(ctx),
+    marketRoutes(ctx),
+    sharingRoutes(),
+    walletRoutes(ctx),
+    activitiesApiRoutes(ctx),
+  ])
   uploadRoutes(app, ctx)
   checkinRoutes(app, ctx)
   newsRoutes(app, ctx)
@@ -135,6 +144,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     migrate(db)
     ensureSeeded(db, { now: clock.now() })
     reanchorSaleTimes(db, clock.now())
+    reanchorActivityTimes(db, clock.now())
   } catch (err) {
     db.close()
     throw err

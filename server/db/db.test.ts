@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ensureSeeded, migrate, openDatabase, resetDatabase, type Database } from './index.ts'
 import { migrations } from './migrations/index.ts'
-import { DEMO_ACCOUNTS } from './seed/index.ts'
+import { DEMO_ACCOUNTS, STAND_IN_ACCOUNTS } from './seed/index.ts'
 
 let db: Database | undefined
 
@@ -44,7 +44,7 @@ describe('schema and demo data', () => {
     expect(ensureSeeded(db, { now: Date.now() })).toBe(true)
     expect(ensureSeeded(db, { now: Date.now() })).toBe(false)
     const seeded = { users: count('users'), articles: count('articles'), specials: count('specials') }
-    expect(seeded.users).toBe(DEMO_ACCOUNTS.length)
+    expect(seeded.users).toBe(DEMO_ACCOUNTS.length + STAND_IN_ACCOUNTS)
     db.prepare("INSERT INTO users (mobile, password_hash, account_address, created_at) VALUES ('13900000000', 'x', 'y', 0)").run()
     db.prepare('DELETE FROM articles').run()
     resetDatabase(db, { now: Date.now() })

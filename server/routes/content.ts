@@ -131,8 +131,8 @@ export function contentRoutes(ctx: SandboxContext) {
 
     api.endpoint('specialList', ({ params, origin }) => {
       const { size, offset } = paging(params)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM specials').get() as { n: number }).n
-      const rows = db.prepare('SELECT * FROM specials ORDER BY sort, id LIMIT ? OFFSET ?').all(size, offset) as SpecialRow[]
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM specials WHERE for_sale = 1').get() as { n: number }).n
+      const rows = db.prepare('SELECT * FROM specials WHERE for_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?').all(size, offset) as SpecialRow[]
       return ok({ total, data: rows.map((r) => specialListItem(r, origin)) }, '获取成功')
     })
 
@@ -140,7 +140,7 @@ export function contentRoutes(ctx: SandboxContext) {
       const { size, offset } = paging(params)
       // Sale days from today on, each with the series whose sale starts that day.
       const rows = db
-        .prepare('SELECT * FROM specials WHERE sell_at >= ? ORDER BY sell_at, id')
+        .prepare('SELECT * FROM specials WHERE for_sale = 1 AND sell_at >= ? ORDER BY sell_at, id')
         .all(startOfLocalDay(now)) as SpecialRow[]
       const days = new Map<string, SpecialRow[]>()
       for (const r of rows) {

@@ -407,6 +407,8 @@ export interface SynthesisInfo {
 export interface SynthesisMaterials {
   mz_count: number
   all_mz_count: number
+  /** JSON text of the eligible tokens: `id`, `thumb`, `title` each. */
+  my_synthes: string
 }
 
 export interface AirdropRecord {

@@ -48,8 +48,11 @@ export interface RecordedWebView {
   /** Calls made into the page with `evalJS`. */
   evalCalls: Array<{ name: string; args: unknown[] }>
   closed: boolean
-  /** Sends a message as the page would; it reaches the app only when `origin` is the allowed one. */
-  message(data: unknown, origin?: string): void
+  /**
+   * Sends a message as the page would; it reaches the app only when `origin` is the allowed one.
+   * `address` is the page's own address (the opened one unless the page has moved on).
+   */
+  message(data: unknown, origin?: string, address?: string): void
   /** The user closes the view with its close control. */
   close(): void
 }
@@ -380,8 +383,8 @@ export function createDouble(app: DoubleApp, options: DoubleOptions = {}) {
           allowedOrigin,
           evalCalls: [],
           closed: false,
-          message(data, origin = allowedOrigin) {
-            if (!view.closed && origin === allowedOrigin) opts.onMessage?.(data)
+          message(data, origin = allowedOrigin, address = opts.url) {
+            if (!view.closed && origin === allowedOrigin) opts.onMessage?.(data, address)
           },
           close() {
             if (view.closed) return

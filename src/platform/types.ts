@@ -235,7 +235,10 @@ export interface WebViewService {
   open(options: {
     url: string
     allowedOrigin?: string
-    onMessage?(data: unknown): void
+    /** What the view is called to a screen reader (its dialog and its frame); "网页" when absent. */
+    title?: string
+    /** `address`: the page's own address where the platform can tell it, else the one it was opened at. */
+    onMessage?(data: unknown, address: string): void
     onClose?(): void
   }): WebViewHandle
 }

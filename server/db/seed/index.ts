@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { seedAccounts } from './accounts.ts'
+import { seedActivities } from './activities.ts'
 import { seedContent } from './content.ts'
 import { seedMarket } from './market.ts'
 import { seedSale } from './sale.ts'
@@ -19,7 +20,9 @@ export function seed(db: Database, options: SeedOptions): void {
   seedSale(db, options)
   seedMarket(db, options)
   seedWallet(db, options)
+  seedActivities(db, options)
 }
 
 export { reanchorSaleTimes } from './content.ts'
+export { reanchorActivityTimes, STAND_IN_ACCOUNTS } from './activities.ts'
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './accounts.ts'

@@ -10,7 +10,7 @@ function fakeWebView() {
         url: options.url,
         allowedOrigin: options.allowedOrigin,
         closed: false,
-        send: (data: unknown) => options.onMessage?.(data),
+        send: (data: unknown) => options.onMessage?.(data, options.url),
         userClose: () => handle.close(),
       }
       const handle = {

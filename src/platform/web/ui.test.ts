@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
 import { createRuntime } from './runtime'
 import { createUi } from './ui'
+import { WEBVIEW_Z_INDEX } from './webview'
 
 // Vant leaves closed toasts in the page, hidden; only shown ones count.
 function shownToasts(): string[] {
@@ -179,5 +180,22 @@ describe('ui', () => {
       pressBack()
       expect(await settled(alert)).toBeUndefined()
     })
+  })
+})
+
+describe('above a web view', () => {
+  it('draws toasts, the loading indicator and dialogs over the full-screen web view', async () => {
+    const ui = createUi()
+    ui.toast('在网页之上')
+    ui.showLoading({ title: '加载中' })
+    void ui.modal({ title: '提示', content: '请登录' })
+    await settle()
+    const layers = [
+      ...document.querySelectorAll<HTMLElement>('.van-toast'),
+      document.querySelector<HTMLElement>('.van-dialog')!,
+    ].filter((el) => el.style.display !== 'none')
+    expect(layers.length).toBe(3)
+    for (const el of layers) expect(Number(el.style.zIndex)).toBeGreaterThan(WEBVIEW_Z_INDEX)
+    ui.hideLoading()
   })
 })

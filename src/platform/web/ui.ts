@@ -11,6 +11,10 @@ import {
 } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
 import { STATUS_ATTRS, dialogAttrs } from './a11y'
+import { WEBVIEW_Z_INDEX } from './webview'
+
+/** Above a full-screen web view: its page must not hide a toast or a question put to the user. */
+const ABOVE_WEBVIEW = WEBVIEW_Z_INDEX + 100
 
 /** The button that ended a dialog, as Vant names it. */
 type DialogAction = 'confirm' | 'cancel'
@@ -33,7 +37,8 @@ function openDialog(options: ModalOptions): Promise<ModalResult> {
       const confirm = action === 'confirm' || (action === undefined && !showCancel)
       resolve({ confirm, cancel: !confirm })
     }
-    const dialog: DialogOptions & { onClose(): void } = {
+    // zIndex is a prop of Vant's dialog that its option type leaves out; the options become its props.
+    const dialog: DialogOptions & { onClose(): void; zIndex: number } = {
       title: options.title || undefined,
       message: options.content ?? '',
       showCancelButton: showCancel,
@@ -47,6 +52,7 @@ function openDialog(options: ModalOptions): Promise<ModalResult> {
       },
       // Any other close (closeDialog) ends it too.
       onClose: () => end(),
+      zIndex: ABOVE_WEBVIEW,
     }
     // The answer comes through `end`; Vant's own promise rejects on Cancel and never settles on back.
     showDialog(dialog).catch(() => undefined)
@@ -74,6 +80,7 @@ export function createUi(): UiService {
         message: o.title,
         duration: o.duration ?? 2000,
         wordBreak: 'break-word',
+        zIndex: ABOVE_WEBVIEW,
         ...STATUS_ATTRS,
       })
     },
@@ -87,6 +94,7 @@ export function createUi(): UiService {
         message: options.title ?? '',
         forbidClick: options.mask ?? false,
         duration: 0,
+        zIndex: ABOVE_WEBVIEW,
         ...STATUS_ATTRS,
       })
     },

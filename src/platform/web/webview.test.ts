@@ -27,6 +27,16 @@ function fromPage(data: unknown, origin = ORIGIN, source: MessageEventSource | n
 afterEach(() => document.querySelectorAll('.app-webview').forEach((el) => el.remove()))
 
 describe('webview', () => {
+  it('names its dialog and its frame for a screen reader, by the title given or as a web page', () => {
+    createWebView().open({ url: `${ORIGIN}/a`, title: '活动中心' })
+    expect(document.querySelector('.app-webview')?.getAttribute('aria-label')).toBe('活动中心')
+    expect(frame().title).toBe('活动中心')
+    document.querySelectorAll('.app-webview').forEach((el) => el.remove())
+    createWebView().open({ url: `${ORIGIN}/b` })
+    expect(document.querySelector('.app-webview')?.getAttribute('aria-label')).toBe('网页')
+    expect(frame().title).toBe('网页')
+  })
+
   it('shows the address full screen and passes on messages from the page at the allowed origin only', () => {
     const onMessage = vi.fn()
     createWebView().open({ url: `${ORIGIN}/activities/index`, onMessage })
@@ -34,7 +44,9 @@ describe('webview', () => {
     fromPage({ a: 1 })
     fromPage({ b: 2 }, 'https://evil.example')
     fromPage({ c: 3 }, ORIGIN, window)
-    expect(onMessage.mock.calls).toEqual([[{ a: 1 }]])
+    expect(onMessage.mock.calls.map((c) => c[0])).toEqual([{ a: 1 }])
+    // The page's address comes along, for the screen's own check of where the page stands.
+    expect(typeof onMessage.mock.calls[0][1]).toBe('string')
   })
 
   it('takes no message while the frame has no page', () => {
@@ -49,7 +61,7 @@ describe('webview', () => {
     createWebView().open({ url: `${ORIGIN}/x`, allowedOrigin: 'https://other.example', onMessage })
     fromPage('from the address origin')
     fromPage('from the allowed origin', 'https://other.example')
-    expect(onMessage.mock.calls).toEqual([['from the allowed origin']])
+    expect(onMessage.mock.calls.map((c) => c[0])).toEqual(['from the allowed origin'])
   })
 
   it('posts calls into the page to its origin, once it has loaded', () => {

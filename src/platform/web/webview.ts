@@ -9,18 +9,31 @@ export interface WebViewMessage {
   args: unknown[]
 }
 
+/** The web view's layer; toasts and dialogs sit above it, so a prompt opened over a page can be answered. */
+export const WEBVIEW_Z_INDEX = 3000
+
+/** The page's own address when it can be read (same origin), else the address it was sent to. */
+function addressOf(frame: HTMLIFrameElement): string {
+  try {
+    return frame.contentWindow?.location.href ?? frame.src
+  } catch {
+    return frame.src
+  }
+}
+
 export function createWebView(): WebViewService {
   return {
-    open({ url, allowedOrigin, onMessage, onClose }): WebViewHandle {
+    open({ url, allowedOrigin, title = '网页', onMessage, onClose }): WebViewHandle {
       if (!isWebAddress(url)) throw new Error(`webview: refusing to show ${url}`)
       const origin = allowedOrigin ?? new URL(url).origin
 
       const overlay = document.createElement('div')
       overlay.className = 'app-webview'
       overlay.setAttribute('role', 'dialog')
+      overlay.setAttribute('aria-label', title)
       overlay.style.cssText =
         'position:fixed;top:0;bottom:0;left:50%;transform:translateX(-50%);width:100%;max-width:var(--app-max-width,500px);' +
-        'z-index:3000;display:flex;flex-direction:column;background:#111'
+        `z-index:${WEBVIEW_Z_INDEX};display:flex;flex-direction:column;background:#111`
       const bar = document.createElement('div')
       bar.style.cssText = 'flex:none;height:44px;display:flex;align-items:center;background:#2b2b2b'
       const close = document.createElement('button')
@@ -33,6 +46,7 @@ export function createWebView(): WebViewService {
       bar.appendChild(close)
       const frame = document.createElement('iframe')
       frame.src = url
+      frame.title = title
       frame.style.cssText = 'flex:1;width:100%;border:0;background:#fff'
       overlay.append(bar, frame)
 
@@ -48,7 +62,7 @@ export function createWebView(): WebViewService {
       function onWindowMessage(event: MessageEvent): void {
         const page = frame.contentWindow
         if (closed || !page || event.source !== page || event.origin !== origin) return
-        onMessage?.(event.data)
+        onMessage?.(event.data, addressOf(frame))
       }
       window.addEventListener('message', onWindowMessage)
 
