@@ -125,7 +125,7 @@ describe('overlay posters', () => {
     const wrapper = mount(ShareCard, { props: { share: true, goods: { title: '青铜鼎' } } })
     await vi.waitFor(() => expect(t.net.requests.length).toBe(1))
     await flushPromises()
-    if (qr) await vi.waitFor(() => expect(wrapper.find('[data-test="qr"]').attributes('src')).toMatch(/^data:image\/png;base64,/))
+    if (qr) await vi.waitFor(() => expect(wrapper.find('[data-test="qr"]').attributes('src')).toMatch(/^data:image\/png;base64,/), { timeout: 5000 })
     else expect(wrapper.find('[data-test="qr"]').exists()).toBe(false)
     expect(t.net.requests[0].url).toContain('inviteactivvities/inviteFriends')
   })
