@@ -8,3 +8,6 @@ export { sign, type Params } from '../src/http/sign.ts'
 // version name the version check compares against.
 export { config as appConfig } from '../src/app/config.ts'
 export { parseServerTime } from '../src/utils/time.ts'
+// Money in integer cents and the mobile mask: the sandbox books and shows them as the app does.
+export { feeCents, netCents, toCents, yuan } from '../src/utils/money.ts'
+export { maskMobile } from '../src/utils/mask.ts'

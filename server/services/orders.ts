@@ -7,7 +7,8 @@ import { randomHex } from '../lib/secrets.ts'
 
 export { PAY_WINDOW_MS }
 
-export type OrderKind = 'sale'
+/** sale: the primary sale; shift: the fee of a transfer to another user. */
+export type OrderKind = 'sale' | 'shift'
 
 export interface OrderRow {
   id: number

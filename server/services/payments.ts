@@ -3,6 +3,7 @@ import { yuan } from '../../src/utils/money.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { randomHex, sha256 } from '../lib/secrets.ts'
 import { PAY_WINDOW_MS, payDeadline, PayStatus, sweepExpired, type OrderRow } from './orders.ts'
+import { settleTransfer } from './holdings.ts'
 import { mintTokens } from './tokens.ts'
 
 export const PAY_TYPES = ['clwechat', 'sdzf', 'wallet', 'alipay'] as const
@@ -137,12 +138,14 @@ export function settle(db: Database, ref: string, now: number): Settled {
 
     if (order.kind === 'sale' && order.special_id !== null) {
       mintTokens(db, order.special_id, order.user_id, order.goods_num, order.id, now)
+    } else if (order.kind === 'shift') {
+      settleTransfer(db, order, now)
     }
     writeBill(db, {
       userId: order.user_id,
       typeId: payment.paytype === 'wallet' ? 5 : 3,
       income: false,
-      title: '购买藏品',
+      title: order.kind === 'shift' ? '转赠手续费' : '购买藏品',
       amountCents: payment.amount_cents,
       balanceCents: balance ?? currentBalance(db, order.user_id),
       orderSn: order.ordersn,

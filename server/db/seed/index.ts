@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { seedAccounts } from './accounts.ts'
 import { seedContent } from './content.ts'
+import { seedHoldings } from './holdings.ts'
 import { seedSale } from './sale.ts'
 import { seedSettings } from './settings.ts'
 
@@ -15,6 +16,7 @@ export function seed(db: Database, options: SeedOptions): void {
   seedAccounts(db, options)
   seedContent(db, options)
   seedSale(db, options)
+  seedHoldings(db, options)
 }
 
 export { reanchorSaleTimes } from './content.ts'
