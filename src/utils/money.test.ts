@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { feeCents, netAmount, netCents, times, toCents, yuan } from './money'
+import { feeCents, netAmount, netCents, times, toCents, twoDecimals, yuan } from './money'
 
 describe('toCents', () => {
   it.each([
@@ -87,5 +87,22 @@ describe('fees and the net of a sale', () => {
 
   it('never credits below zero', () => {
     expect(netCents(100, ['60', '60'])).toBe(0)
+  })
+})
+
+describe('twoDecimals', () => {
+  it.each([
+    ['12.5', '12.50'],
+    ['', '0.00'],
+    ['  ', '0.00'],
+    ['7', '7.00'],
+    ['7.', '7.00'],
+    ['1.005', '1.01'],
+    ['1.004', '1.00'],
+    ['99999.999', '100000.00'],
+    ['abc', 'abc'],
+    ['-3', '-3'],
+  ])('%j → %j', (typed, shown) => {
+    expect(twoDecimals(typed)).toBe(shown)
   })
 })
