@@ -154,7 +154,11 @@ describe('blind boxes', () => {
     ;(body().querySelector('[data-test="open-box"]') as HTMLElement).click()
     await flushPromises()
     expect(t.lastToast()).toBe('盲盒已拆开')
-    expect((body().querySelector('[data-test="box-popup"]') as HTMLElement).offsetParent ?? 'shown').toBeTruthy()
-    expect(body().querySelector('[data-test="prize"]')?.textContent ?? '').toBe('')
+    const shown = (test: string) => {
+      const popup = body().querySelector(`[data-test="${test}"]`)?.closest<HTMLElement>('.van-popup')
+      return !!popup && popup.style.display !== 'none'
+    }
+    expect(shown('box-popup')).toBe(true)
+    expect(shown('result-popup')).toBe(false)
   })
 })
