@@ -164,3 +164,53 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
   }
   return journey
 }
+
+/** Width of the slider check's stage, in its own units. */
+const SLIDER_STAGE_W = 300
+
+/** Slides the login's puzzle piece into its hole with the mouse. */
+export async function solveSlider(page: Page): Promise<void> {
+  const hole = page.locator('.slider-hole:visible')
+  await hole.waitFor({ state: 'attached' })
+  const target = Number(await hole.getAttribute('data-x'))
+  const track = (await page.locator('.slider-track:visible').boundingBox())!
+  const handle = (await page.locator('.slider-handle:visible').boundingBox())!
+  const y = handle.y + handle.height / 2
+  const from = handle.x + handle.width / 2
+  await page.mouse.move(from, y)
+  await page.mouse.down()
+  await page.mouse.move(from + (target * track.width) / SLIDER_STAGE_W, y, { steps: 12 })
+  await page.mouse.up()
+  await page.locator('.slider-mask').waitFor({ state: 'detached' })
+}
+
+/** Logs in on the login screen that is showing, with the password and the slider check. */
+export async function loginOnScreen(page: Page, mobile: string, password: string = DEMO_PASSWORD): Promise<void> {
+  await page.locator('input[placeholder="请输入手机号"]:visible').fill(mobile)
+  await page.locator('input[placeholder="请输入密码"]:visible').fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await solveSlider(page)
+}
+
+/** The screen on top of the stack (pages under it stay in the document). */
+export function topPage(page: Page) {
+  return page.locator('.app-page:visible')
+}
+
+/** Waits for the shown toast with this text (closed ones stay hidden in the page). */
+export async function seeToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
+}
+
+/** Waits until the top page is `path` (without its query). */
+export async function waitForRoute(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').split('?')[0] === p, path, { timeout: 10_000 })
+}
+
+/** Scrolls the top page's scroll area to its end, which the shell reports as reaching the bottom. */
+export async function scrollToBottom(page: Page): Promise<void> {
+  await topPage(page)
+    .locator('.app-page__scroll')
+    .first()
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
