@@ -81,6 +81,14 @@ describe('owned token page', () => {
     expect(sent(t, 'getConfigDetail')).toEqual([])
   })
 
+  it('without a token loaded, 转赠 shows the transfer notice and 炫耀 and 证书 go nowhere', async () => {
+    const { wrapper } = await open({ goodsInfo: { code: 400, msg: '藏品不存在' } })
+    for (const action of ['share', 'certificate', 'transfer']) await wrapper.find(`[data-test="${action}"]`).trigger('click')
+    await flushPromises()
+    expect($('[data-test="tips"]')?.textContent).toContain('本数字藏品尚未满足可以转赠的条件')
+    expect(t.navLog.filter((e) => e.op === 'navigateTo')).toEqual([])
+  })
+
   it('opens the transfer screen with the token id', async () => {
     const { wrapper } = await open()
     await wrapper.find('[data-test="transfer"]').trigger('click')
