@@ -160,7 +160,8 @@ export function accountRoutes(ctx: SandboxContext) {
       if (user && user.id !== target.id) return refuse('手机号与当前登录账号不符')
       const hash = await hashPassword(password)
       sms.consume(mobile, code)
-      db.prepare('UPDATE users SET buy_password_hash = ? WHERE id = ?').run(hash, target.id)
+      // A new payment password, proven by an SMS code, also lifts a lock of wrong ones.
+      db.prepare('UPDATE users SET buy_password_hash = ?, pay_failed = 0, pay_locked_until = 0 WHERE id = ?').run(hash, target.id)
       return ok({}, '修改成功')
     })
 

@@ -5,7 +5,7 @@ import { BOX_COUNT, BOX_PRIZE, TRAVELLED_MOVES, TRAVELLED_SERIES } from '../db/s
 import { hashPasswordSync } from '../lib/secrets.ts'
 import { PAY_LOCK_MS, PAY_LOCKED } from '../services/holdings.ts'
 import { PAY_WINDOW_MS } from '../services/orders.ts'
-import { call, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
+import { call, outboxCode, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
 
 let sb: TestSandbox
 let seq = 0
@@ -26,19 +26,21 @@ interface Holder {
   id: number
   token: string
   address: string
+  mobile?: string
 }
 
 /** A fresh account with a session; verified with a payment password unless told otherwise. */
 function holder(options: { payPassword?: boolean; verified?: boolean } = {}): Holder {
   seq += 1
   const address = '0x' + 'ab' + String(seq).padStart(38, '0')
+  const mobile = `1377000${String(seq).padStart(4, '0')}`
   const { lastInsertRowid } = sb.db
     .prepare(
       `INSERT INTO users (mobile, password_hash, buy_password_hash, nickname, account_address, real_name_status, created_at)
        VALUES (?, 'x', ?, ?, ?, ?, ?)`,
     )
     .run(
-      `1377000${String(seq).padStart(4, '0')}`,
+      mobile,
       options.payPassword === false ? null : PAY_HASH,
       `藏家${seq}`,
       address,
@@ -46,7 +48,7 @@ function holder(options: { payPassword?: boolean; verified?: boolean } = {}): Ho
       T0,
     )
   const id = Number(lastInsertRowid)
-  return { id, token: sb.ctx.sessions.create(id), address }
+  return { id, token: sb.ctx.sessions.create(id), address, mobile }
 }
 
 function seriesId(title: string): number {
@@ -149,6 +151,22 @@ describe('selling on the market', () => {
     expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toBe(PAY_LOCKED)
     sb.clock.advance(1000)
     expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).code).toBe(200)
+  })
+
+  it('a new payment password set with an SMS code lifts the lock', async () => {
+    const seller = holder()
+    const goods = tokenOf(seller)
+    for (let i = 0; i < 5; i++) await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '999999' })
+    expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toBe(PAY_LOCKED)
+    await as(seller, 'shayuSms', { username: seller.mobile! })
+    const reset = await as(seller, 'setbuyPassword', {
+      username: seller.mobile!,
+      password: '654321',
+      repassword: '654321',
+      verify_code: await outboxCode(sb, seller.mobile!),
+    })
+    expect(reset.code).toBe(200)
+    expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '654321' })).code).toBe(200)
   })
 
   it('counts parallel guesses before checking them, so a burst gets no more than five', async () => {
