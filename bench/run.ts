@@ -2,7 +2,10 @@
 //  - bundle: gzip size of what the first screen loads (entry JS + CSS + the Home chunk) and of the
 //    lazy chunks that must stay out of it (3D, poster renderer);
 //  - startup: time from navigation until the Home screen has rendered, and the JS heap then, in
-//    Chromium at phone size against a sandbox with a fresh database (median of several runs).
+//    Chromium at phone size against a sandbox with a fresh database (median of several runs);
+//  - 3D viewer: gzip size of its drawing chunk (three.js with its loader and controls), whether
+//    Home fetches any of it, and the time from placing a viewer to its first drawn frame at CPU x4,
+//    on the widget page of the journeys' build (the host screens place it the same way).
 import { build } from 'vite'
 import { gzipSync } from 'node:zlib'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
@@ -11,6 +14,7 @@ import { tmpdir } from 'node:os'
 import { chromium } from 'playwright-core'
 import { startSandbox } from '../server/sandbox.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { WIDGET_PAGE, withWidgetPage } from '../e2e/widgetBuild.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS || 5)
 
@@ -78,10 +82,73 @@ async function startup(appDir: string) {
   return { medianMs: median(times), runs: times, heapMb: median(heaps) / 1048576, loaded }
 }
 
+interface Manifest {
+  [source: string]: { file: string; imports?: string[] }
+}
+
+const VIEWER_SOURCE = 'src/subpage/components/H5Model/scene.ts'
+
+async function viewer(outDir: string) {
+  const options = withWidgetPage(outDir)
+  await build({ ...options, logLevel: 'silent', build: { ...options.build, manifest: true } })
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const chunk = manifest[VIEWER_SOURCE]?.file
+  if (!chunk) throw new Error(`the build has no chunk for ${VIEWER_SOURCE}`)
+  const gzipBytes = gz(join(outDir, chunk))
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))
+  const sandbox = await startSandbox({ port: 0, dataDir, appDir: outDir })
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
+  const firstFrame: number[] = []
+  let homeFetchedViewer = false
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 })
+      const page = await context.newPage()
+      await page.addInitScript(() => {
+        // The first draw call of any WebGL context is the first frame with something in it.
+        for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+          const draw = proto.drawElements
+          proto.drawElements = function (this: WebGLRenderingContext, ...args: Parameters<typeof draw>) {
+            const w = window as unknown as { firstDrawAt?: number }
+            w.firstDrawAt ??= performance.now()
+            return draw.apply(this, args)
+          }
+        }
+      })
+      // Home of this build: the viewer's chunk must not be among what it fetched.
+      await page.goto(sandbox.url + '/' + WIDGET_PAGE)
+      await page.waitForSelector('[data-route="pages/Index/index"] .goods-card', { state: 'visible', timeout: 30000 })
+      const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
+      if (fetched.some((p) => p.endsWith('/' + chunk))) homeFetchedViewer = true
+
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      const link = '/test/viewer?type=1&thumb=%2Findex%2Fo%2Fspecial-1.png&model=%2Findex%2Fo%2F132.glb'
+      await page.evaluate((url) => (window as unknown as { widgetNav: { navigateTo(u: string): Promise<void> } }).widgetNav.navigateTo(url), link)
+      await page.waitForFunction(() => (window as unknown as { firstDrawAt?: number }).firstDrawAt !== undefined, undefined, { timeout: 60000 })
+      const ms = await page.evaluate(() => {
+        const w = window as unknown as { firstDrawAt: number; viewerMountedAt: number }
+        return w.firstDrawAt - w.viewerMountedAt
+      })
+      firstFrame.push(Math.round(ms))
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+    await sandbox.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  return { chunk, gzipBytes, homeFetchedViewer, firstFrameMs: median(firstFrame), runs: firstFrame }
+}
+
 const outDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-dist-'))
 const b = await bundle(outDir)
 const s = await startup(outDir)
 rmSync(outDir, { recursive: true, force: true })
+const widgetDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-widgets-'))
+const v = await viewer(widgetDir)
+rmSync(widgetDir, { recursive: true, force: true })
 
 // What the first screen really fetched, sized as the gzip of each built file.
 const firstFiles = s.loaded.map((p) => p.replace(/^.*\/assets\//, 'assets/'))
@@ -96,5 +163,9 @@ console.log('  largest chunks    ' + b.largest.map(([f, n]) => `${f.replace('ass
 console.log('startup (Chromium 390x844, sandbox on loopback)')
 console.log(`  Home rendered     ${s.medianMs} ms median of ${s.runs.length} (${s.runs.join(', ')})`)
 console.log(`  JS heap           ${s.heapMb.toFixed(1)} MB`)
-const lazyOnly = ['html2canvas', 'three', 'GLTFLoader'].filter((name) => firstFiles.some((f) => f.includes(name)))
+const lazyOnly = ['html2canvas', 'three', 'GLTFLoader', 'scene'].filter((name) => firstFiles.some((f) => f.includes(name)))
 console.log(`  lazy kept lazy    ${lazyOnly.length === 0 ? 'yes' : 'no: ' + lazyOnly.join(', ') + ' fetched at startup'}`)
+console.log('3D viewer (widget page of the journeys\' build)')
+console.log(`  drawing chunk     ${v.chunk.replace('assets/', '')} ${kb(v.gzipBytes)} gzip (three.js, GLTFLoader, OrbitControls)`)
+console.log(`  three.js at start ${v.homeFetchedViewer ? 'fetched by Home: it must stay lazy' : 'not fetched: Home renders without it'}`)
+console.log(`  mount → 1st frame ${v.firstFrameMs} ms median of ${v.runs.length} at CPU x4 (${v.runs.join(', ')})`)

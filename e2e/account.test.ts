@@ -7,7 +7,7 @@ import { DEMO_PASSWORD, startJourney, type Journey } from './harness.ts'
 const STAGE_W = 300
 
 /**
- * The sandbox refuses a new code for a number within a minute of the last one. Journeys that ask
+ * The sandbox refuses a new code for a number within 20 seconds of the last one. Journeys that ask
  * twice move the sandbox clock on instead of waiting; signatures allow a few minutes of skew.
  */
 function skippableClock() {
@@ -375,6 +375,106 @@ describe('screen height', () => {
     if ((await storedToken(j.page)) === '') await j.login('13800000001')
     const { scrollHeight, clientHeight } = await overflowOf(path, root)
     expect(scrollHeight).toBeLessThanOrEqual(clientHeight)
+    expect(j.pageErrors).toEqual([])
+  })
+})
+
+describe('dialogs closed by back', () => {
+  let j: Journey
+
+  beforeAll(async () => {
+    j = await startJourney('account-dialog-back')
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('back closes the login prompt as Cancel, and the next protected call asks again', async () => {
+    const { page } = j
+    await j.open('pages/Index/index')
+    await j.open('pages/save/index')
+    const dialog = page.locator('.van-dialog', { hasText: '您尚未登录，是否前往登录' })
+    await dialog.waitFor({ state: 'visible' })
+    await page.goBack()
+    await dialog.waitFor({ state: 'hidden' })
+    // The back action already left the screen that asked: Cancel steps back no further.
+    await waitForRoute(page, 'pages/Index/index')
+    expect(await page.evaluate(() => localStorage.getItem('showError'))).toBe('false')
+
+    await j.open('pages/save/index')
+    await dialog.waitFor({ state: 'visible', timeout: 10_000 })
+    await dialog.locator('.van-dialog__cancel').click()
+    await waitForRoute(page, 'pages/Index/index')
+    expect(j.pageErrors).toEqual([])
+  })
+})
+
+describe('password recovery', () => {
+  let j: Journey
+  const mobile = '13800000004'
+  const password = 'Recover2024'
+
+  beforeAll(async () => {
+    j = await startJourney('account-recovery')
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('asks for the missing code in the popup, which sends it only after the slider check', async () => {
+    const { page } = j
+    await j.open('pages/Login/index')
+    await page.getByText('忘记密码').click()
+    await waitForRoute(page, 'subpage/ForgotPassword/index')
+    await fillIn(page, '请输入手机号', mobile)
+    await fillIn(page, '含字母和数字且长度为8-16位', password)
+    await fillIn(page, '再次输入新密码', password)
+    await page.getByRole('button', { name: '确定' }).click()
+    const popup = page.locator('.code-popup')
+    await popup.waitFor({ state: 'visible' })
+
+    const since = j.sandbox.clock.now()
+    await popup.locator('.code-popup-code').click()
+    await page.locator('.slider-hole:visible').waitFor({ state: 'attached' })
+    expect(await j.outbox(mobile)).toBe('')
+    // The check lies over the popup and takes the drag.
+    await solveSlider(page, 'mouse')
+    await seeToast(page, '验证码已发送')
+    const code = await j.waitForCode(mobile, since)
+
+    await popup.locator('input[placeholder="验证码..."]').fill(code)
+    await popup.getByRole('button', { name: '立即重置' }).click()
+    await seeToast(page, '密码修改成功,请重新登录')
+    await waitForRoute(page, 'pages/Login/index')
+    expect((await j.api('login', { username: mobile, password, type: 1 })).code).toBe(200)
+    expect(j.pageErrors).toEqual([])
+  })
+})
+
+describe('profile after a restart', () => {
+  let j: Journey
+
+  beforeAll(async () => {
+    j = await startJourney('account-restart')
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('shows the verified name and card again, with neither kept on the device', async () => {
+    const { page } = j
+    await j.open('pages/Index/index')
+    await j.open('pages/Login/index')
+    await loginWithPassword(page, '13800000001', DEMO_PASSWORD)
+    await expect.poll(() => storedToken(page)).not.toBe('')
+
+    await page.reload()
+    await j.open('subpage/Verified/index')
+    await expect.poll(() => page.locator('.verified-card:visible').textContent(), { timeout: 10_000 }).toBe('1101**********0015')
+    await expect(page.locator('.verified-name:visible').textContent()).resolves.not.toBe('')
+    const kept = await page.evaluate(() => localStorage.getItem('userInfo') ?? '')
+    expect(kept).toContain('13800000001')
+    expect(kept).not.toMatch(/李明远|0015|6222000000000001|1288/)
     expect(j.pageErrors).toEqual([])
   })
 })

@@ -90,6 +90,77 @@ describe('server HTML in the browser', () => {
     expect(await body.locator('#link').getAttribute('href')).toBeNull()
     expect(await j.page.locator('body').isVisible()).toBe(true)
   })
+
+  it('keeps an article inside its box and opens its links of every kind in the browser', async () => {
+    const hostile = [
+      '<p id="kept">正文</p>',
+      '<div id="cover" class="van-overlay" style="position:fixed;inset:0;z-index:99999;background:red">盖住</div>',
+      '<img id="mapped" src="/index/o/logo.png" usemap="#m" width="300" height="300">',
+      '<map name="m"><area href="https://example.test/area" shape="rect" coords="0,0,300,300"></map>',
+      '<img id="set" src="/index/o/logo.png" srcset="https://tracker.example.test/p.png 2x">',
+      '<svg><a href="https://example.test/svg"><text y="20">矢量</text></a></svg>',
+      '<p><a id="out" href="https://example.test/news">外链</a> <a id="inside" href="#/pages/Mine/index">站内</a></p>',
+    ].join('')
+    const remote: string[] = []
+    j.page.on('request', (r) => {
+      if (r.url().includes('example.test')) remote.push(r.url())
+    })
+    await j.page.route('**/api/v1/articleRead**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: '', data: { id: 2, title: '测试公告', update_time: '2024-05-01 10:00:00', content: hostile } }),
+      }),
+    )
+    await j.open('pages/Info/detail', { id: 2 })
+    const body = top(j.page).locator('.rich-text')
+    await body.locator('#kept').waitFor()
+    const cover = body.locator('#cover')
+    expect([await cover.getAttribute('style'), await cover.getAttribute('class')]).toEqual([null, null])
+    expect(await cover.evaluate((el) => getComputedStyle(el).position)).toBe('static')
+    expect(await body.locator('map, area, svg').count()).toBe(0)
+    expect(await body.locator('#mapped').getAttribute('usemap')).toBeNull()
+    expect(await body.locator('#set').getAttribute('srcset')).toBeNull()
+
+    await j.page.evaluate(() => {
+      const opened: string[] = []
+      ;(window as unknown as { opened: string[] }).opened = opened
+      window.open = (url) => {
+        opened.push(String(url))
+        return null
+      }
+    })
+    const hash = await j.page.evaluate(() => location.hash)
+    await body.locator('#out').click()
+    await body.locator('#out').click({ button: 'middle' })
+    await body.locator('#inside').click()
+    await j.page.waitForTimeout(300)
+    expect(await j.page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      'https://example.test/news',
+      'https://example.test/news',
+      `${j.url}/#/pages/Mine/index`,
+    ])
+    expect(await j.page.evaluate(() => location.hash)).toBe(hash)
+    expect(j.context.pages()).toHaveLength(1)
+    expect(remote).toEqual([])
+  })
+
+  it('loads no pictures in release notes', async () => {
+    const remote: string[] = []
+    j.page.on('request', (r) => {
+      if (r.url().includes('example.test')) remote.push(r.url())
+    })
+    const announced = await fetch(j.url + '/dev/version', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ version: '1.3.0', remarks: '1. 新功能<img src="https://tracker.example.test/p.png">\r\n2. 修复' }),
+    })
+    expect(announced.status).toBe(200)
+    await j.open()
+    const notes = j.page.locator('[data-test="update-dialog"]:visible .rich-text')
+    await notes.waitFor({ timeout: 15_000 })
+    expect(await notes.innerHTML()).toBe('1. 新功能<br>2. 修复')
+    expect(remote).toEqual([])
+  })
 })
 
 describe('help, about and agreements', () => {

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { build } from 'vite'
 import { findChromium } from './chromium.ts'
 import { OUT, ROOT, SCREENSHOTS } from './paths.ts'
+import { withWidgetPage } from './widgetBuild.ts'
 
 export default async function setup(): Promise<() => void> {
   findChromium()
@@ -20,11 +21,7 @@ export default async function setup(): Promise<() => void> {
     console.warn('[e2e] The app has no index.html yet: journeys run without an app build.')
     return teardown
   }
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true },
-  })
+  // The app and, beside it, the widget page that places widgets whose host screens come later.
+  await build(withWidgetPage(dist))
   return teardown
 }

@@ -11,6 +11,7 @@ import { DEMO_PASSWORD } from '../server/db/seed/index.ts'
 import { startSandbox, type Sandbox, type SandboxOptions } from '../server/sandbox.ts'
 import { findChromium } from './chromium.ts'
 import { APP_DIST, SCREENSHOTS } from './paths.ts'
+import { WIDGET_PAGE } from './widgetBuild.ts'
 
 export type { Envelope }
 export { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../server/db/seed/index.ts'
@@ -213,4 +214,59 @@ export async function scrollToBottom(page: Page): Promise<void> {
     .locator('.app-page__scroll')
     .first()
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+/**
+ * Opens a screen of the widget page (e2e/widgets), which the journeys' build serves beside the app:
+ * the app's shell and stack with extra screens that place widgets, e.g. "test/viewer".
+ */
+export async function openWidgetScreen(j: Journey, path: string, query: Record<string, string | number> = {}): Promise<void> {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  // A new document each time: a change of the address's hash alone would only move the open page.
+  await j.page.goto('about:blank')
+  await j.page.goto(`${j.url}/${WIDGET_PAGE}#/${path}${q ? `?${q}` : ''}`)
+}
+
+/**
+ * Counts the page's WebGL contexts from its first script on: how many exist, how many are not
+ * lost, draw calls per context, and the console's WebGL warnings. Call before the first `goto`.
+ */
+export async function watchWebGl(page: Page): Promise<{
+  read(): Promise<{ contexts: number; live: number; draws: number; warnings: string[] }>
+}> {
+  const warnings: string[] = []
+  page.on('console', (msg) => {
+    if (/WebGL/i.test(msg.text())) warnings.push(msg.text())
+  })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __gl: { contexts: WebGLRenderingContext[]; draws: number } }
+    w.__gl = { contexts: [], draws: 0 }
+    const original = HTMLCanvasElement.prototype.getContext
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: unknown[]) {
+      const ctx = (original as (...a: unknown[]) => RenderingContext | null).apply(this, args)
+      if (ctx && /^webgl/.test(String(args[0])) && !w.__gl.contexts.includes(ctx as WebGLRenderingContext)) {
+        w.__gl.contexts.push(ctx as WebGLRenderingContext)
+      }
+      return ctx
+    } as typeof original
+    for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+      for (const name of ['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced'] as const) {
+        const fn = (proto as unknown as Record<string, (...a: unknown[]) => void>)[name]
+        if (!fn) continue
+        ;(proto as unknown as Record<string, (...a: unknown[]) => void>)[name] = function (this: unknown, ...a: unknown[]) {
+          w.__gl.draws++
+          return fn.apply(this, a)
+        }
+      }
+    }
+  })
+  return {
+    async read() {
+      const counts = await page.evaluate(() => {
+        const gl = (window as unknown as { __gl: { contexts: WebGLRenderingContext[]; draws: number } }).__gl
+        return { contexts: gl.contexts.length, live: gl.contexts.filter((c) => !c.isContextLost()).length, draws: gl.draws }
+      })
+      return { ...counts, warnings: [...warnings] }
+    },
+  }
 }

@@ -245,6 +245,8 @@ describe('Home opens articles and notices', () => {
     expect(hash).toContain('id=' + id)
     const frame = top(j.page).locator('[data-test="news-frame"]')
     expect(await frame.getAttribute('src')).toBe(`${j.url}/news/blog/article/${id}`)
+    // Dark behind the page while it loads, like the app around it.
+    expect(await top(j.page).locator('.news').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(13, 13, 13)')
     await expect.poll(() => j.page.frameLocator('.app-page:visible [data-test="news-frame"]').locator('h1').textContent()).toBe(title)
     await backHome()
   })

@@ -12,8 +12,8 @@ describe('sandbox smoke journey', () => {
   })
 
   it('lets a page reach the main API, the news site and the asset host on its own origin', async () => {
-    // From a document of the origin that sets no content policy of its own.
-    await j.page.goto(j.url + '/index/o/logo.png')
+    // From the app's own document, under its content policy.
+    await j.page.goto(j.url + '/')
     const seen = await j.page.evaluate(async () => {
       const news = await (await fetch('/news/postListByAll')).json()
       const picture = await fetch('/index/o/backimgs.png')
@@ -21,6 +21,50 @@ describe('sandbox smoke journey', () => {
       return { rows: news.rows.length, type: picture.headers.get('content-type'), unsigned: unsigned.code }
     })
     expect(seen).toEqual({ rows: 6, type: 'image/png', unsigned: 400 })
+  })
+
+  it('lets the app frame the payment and activities pages, and no other origin frame them or the app', async () => {
+    await j.page.goto(j.url + '/')
+    const framed = await j.page.evaluate(() =>
+      Promise.all(
+        ['/pay/app?provider=wallet', '/activities/', '/news/'].map(
+          (src) =>
+            new Promise<string>((resolve) => {
+              const frame = document.createElement('iframe')
+              frame.src = src
+              frame.onload = () => resolve(frame.contentDocument?.querySelector('h1')?.textContent ?? '')
+              document.body.appendChild(frame)
+            }),
+        ),
+      ),
+    )
+    expect(framed).toEqual(['确认支付', '活动中心', 'Lumeno官方公告'])
+
+    // localhost is another origin than 127.0.0.1.
+    const other = await j.context.newPage()
+    try {
+      await other.goto(j.url.replace('127.0.0.1', 'localhost') + '/')
+      await other.evaluate(
+        (urls) =>
+          Promise.all(
+            urls.map(
+              (src) =>
+                new Promise((resolve) => {
+                  const frame = document.createElement('iframe')
+                  frame.src = src
+                  frame.onload = resolve
+                  document.body.appendChild(frame)
+                }),
+            ),
+          ),
+        [j.url + '/', j.url + '/pay/app?provider=wallet'],
+      )
+      // A frame refused by its page's framing limit holds the browser's error page instead.
+      const loaded = other.frames().slice(1).map((frame) => (frame.url().startsWith(j.url) ? 'shown' : 'refused'))
+      expect(loaded).toEqual(['refused', 'refused'])
+    } finally {
+      await other.close()
+    }
   })
 
   it('reads the outbox and signs a demo user in for the app', async () => {

@@ -9,6 +9,7 @@ import type { SandboxContext, SandboxSettings } from './context.ts'
 import { ensureSeeded, migrate, openDatabase, type Database } from './db/index.ts'
 import { reanchorSaleTimes } from './db/seed/index.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
+import { securityHeaders } from './lib/headers.ts'
 import { hostPolicy } from './lib/hosts.ts'
 import { accountRoutes } from './routes/account.ts'
 import { activitiesRoutes } from './routes/activities.ts'
@@ -20,9 +21,12 @@ import { devRoutes } from './routes/dev.ts'
 import { holdingsRoutes } from './routes/holdings.ts'
 import { MAX_STORED_BYTES } from './routes/upload.ts'
 import { newsRoutes } from './routes/news.ts'
+import { marketRoutes } from './routes/market.ts'
 import { payRoutes } from './routes/pay.ts'
 import { saleRoutes } from './routes/sale.ts'
+import { qrRoutes, sharingRoutes } from './routes/sharing.ts'
 import { uploadRoutes } from './routes/upload.ts'
+import { walletRoutes } from './routes/wallet.ts'
 import { sessions } from './services/sessions.ts'
 import { sms } from './services/sms.ts'
 
@@ -93,14 +97,7 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     })
   }
 
-  // A page on another site that rebinds its name to this address must not read the SMS outbox or
-  // flip the dev switches: those requests must name a Host the sandbox answers to. (The main API
-  // checks its Host itself, as part of the signature.)
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/dev/') && !ctx.hosts.isAllowed(req.headers.host)) {
-      return reply.code(421).send({ code: 421, msg: '未知的主机', data: {} })
-    }
-  })
+  securityHeaders(app, ctx.settings.corsOrigins)
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     const status = err.statusCode ?? 500
@@ -108,15 +105,24 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : '请求格式错误', data: {} })
   })
 
-  mainApi(app, ctx, [accountRoutes(ctx), contentRoutes(ctx), saleRoutes(ctx), holdingsRoutes(ctx)])
+  mainApi(app, ctx, [
+    accountRoutes(ctx),
+    contentRoutes(ctx),
+    saleRoutes(ctx),
+    marketRoutes(ctx),
+    sharingRoutes(),
+    walletRoutes(ctx),
+    holdingsRoutes(ctx),
+  ])
   uploadRoutes(app, ctx)
   checkinRoutes(app, ctx)
   newsRoutes(app, ctx)
+  qrRoutes(app, ctx)
   assetRoutes(app)
   payRoutes(app, ctx)
   activitiesRoutes(app)
   if (ctx.settings.devRoutes) devRoutes(app, ctx)
-  appRoutes(app, ctx.settings.appDir)
+  appRoutes(app, ctx.settings.appDir, ctx.hosts)
   return app
 }
 

@@ -7,6 +7,7 @@ import { lockPortrait } from './app/modules/orientation'
 import { installPinia } from './app/modules/pinia'
 import { installWebPlatform } from './app/modules/platform'
 import { installVantLook } from './app/modules/vant'
+import { refreshStoredProfile } from './http/launchProfile'
 
 const web = installWebPlatform()
 const app = createApp(Shell, { nav: web.nav, table: pageTable })
@@ -15,3 +16,4 @@ installPinia(app)
 installVantLook()
 lockPortrait()
 app.mount('#app')
+void refreshStoredProfile()

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { boxGlb } from './glb.ts'
+import { PLINTH, plinthGlb, towerGltf } from './glb.ts'
 import { picture, pictureNames, picturePath } from './pictures.ts'
 import { crc32, encodePng, PNG_SIGNATURE } from './png.ts'
 
@@ -80,27 +80,49 @@ describe('asset pictures', () => {
   })
 })
 
-describe('default model', () => {
-  it('is a binary glTF 2.0 file whose chunks and accessors agree', () => {
-    const glb = boxGlb(1)
-    expect(glb.readUInt32LE(0)).toBe(0x46546c67)
-    expect(glb.readUInt32LE(4)).toBe(2)
-    expect(glb.readUInt32LE(8)).toBe(glb.length)
-    const jsonLength = glb.readUInt32LE(12)
-    expect(glb.readUInt32LE(16)).toBe(0x4e4f534a)
-    expect(jsonLength % 4).toBe(0)
-    const json = JSON.parse(glb.subarray(20, 20 + jsonLength).toString('utf8'))
-    const binAt = 20 + jsonLength
-    const binLength = glb.readUInt32LE(binAt)
-    expect(glb.readUInt32LE(binAt + 4)).toBe(0x004e4942)
-    expect(binLength).toBe(json.buffers[0].byteLength)
-    expect(binAt + 8 + binLength).toBe(glb.length)
-    expect(json.asset.version).toBe('2.0')
-    const [pos, norm, idx] = json.accessors
-    expect([pos.count, norm.count, idx.count]).toEqual([24, 24, 36])
-    for (const view of json.bufferViews) expect(view.byteOffset + view.byteLength).toBeLessThanOrEqual(binLength)
-    const bin = glb.subarray(binAt + 8, binAt + 8 + binLength)
-    const indices = new Uint16Array(bin.buffer.slice(bin.byteOffset + json.bufferViews[2].byteOffset, bin.byteOffset + json.bufferViews[2].byteOffset + 72))
-    expect(Math.max(...indices)).toBe(23)
+/** The JSON and the binary chunk of a .glb, checking that its header and chunks agree. */
+function readGlb(glb: Buffer) {
+  expect(glb.readUInt32LE(0)).toBe(0x46546c67)
+  expect(glb.readUInt32LE(4)).toBe(2)
+  expect(glb.readUInt32LE(8)).toBe(glb.length)
+  const jsonLength = glb.readUInt32LE(12)
+  expect(glb.readUInt32LE(16)).toBe(0x4e4f534a)
+  expect(jsonLength % 4).toBe(0)
+  const json = JSON.parse(glb.subarray(20, 20 + jsonLength).toString('utf8'))
+  const binAt = 20 + jsonLength
+  const binLength = glb.readUInt32LE(binAt)
+  expect(glb.readUInt32LE(binAt + 4)).toBe(0x004e4942)
+  expect(binAt + 8 + binLength).toBe(glb.length)
+  return { json, bin: glb.subarray(binAt + 8, binAt + 8 + binLength) }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- glTF JSON read back for checks
+function checkModel(json: any, bin: Buffer, boxes: number) {
+  expect(json.asset.version).toBe('2.0')
+  expect(bin.length).toBe(json.buffers[0].byteLength)
+  const [pos, norm, idx] = json.accessors
+  expect([pos.count, norm.count, idx.count]).toEqual([24 * boxes, 24 * boxes, 36 * boxes])
+  for (const view of json.bufferViews) expect(view.byteOffset + view.byteLength).toBeLessThanOrEqual(bin.length)
+  const view = json.bufferViews[2]
+  const indices = new Uint16Array(bin.buffer.slice(bin.byteOffset + view.byteOffset, bin.byteOffset + view.byteOffset + idx.count * 2))
+  expect(Math.max(...indices)).toBe(24 * boxes - 1)
+  const positions = new Float32Array(bin.buffer.slice(bin.byteOffset, bin.byteOffset + pos.count * 12))
+  const ys = positions.filter((_, i) => i % 3 === 1)
+  expect([Math.min(...ys), Math.max(...ys)]).toEqual([pos.min[1], pos.max[1]].map(Math.fround))
+  return { minY: pos.min[1], maxY: pos.max[1] }
+}
+
+describe('models', () => {
+  it('the default model is a .glb plinth wholly below the picture card (whose lower edge is at y = -2.5)', () => {
+    const { json, bin } = readGlb(plinthGlb())
+    const { maxY } = checkModel(json, bin, PLINTH.length)
+    expect(maxY).toBeLessThanOrEqual(-2.5)
+  })
+
+  it('the series model is a .gltf that names its one .bin', () => {
+    const { gltf, bin } = towerGltf('tower.bin')
+    const json = JSON.parse(gltf.toString('utf8'))
+    expect(json.buffers).toEqual([{ byteLength: bin.length, uri: 'tower.bin' }])
+    checkModel(json, bin, 3)
   })
 })

@@ -4,7 +4,7 @@ import { encodePng } from './png.ts'
 // The asset host's pictures are drawn on first request from a fixed table of names; an unknown name
 // is a 404, so broken addresses still break as they would on a real host.
 
-type Kind = 'card' | 'banner' | 'avatar' | 'qr' | 'poster'
+type Kind = 'card' | 'banner' | 'avatar' | 'poster'
 
 interface PictureRecipe {
   width: number
@@ -21,7 +21,6 @@ const TABLE = new Map<string, PictureRecipe>([
   ['sharebg', { width: 696, height: 1292, kind: 'poster' }],
   ['yqhy', { width: 662, height: 1062, kind: 'poster' }],
   ['sharesbg', { width: 642, height: 980, kind: 'poster' }],
-  ['qre', { width: 158, height: 158, kind: 'qr' }],
   ['logo', { width: 120, height: 120, kind: 'avatar' }],
   ...range('avatar', 6, { width: 160, height: 160, kind: 'avatar' }),
   ...range('creator', 4, { width: 120, height: 120, kind: 'avatar' }),
@@ -87,29 +86,6 @@ function draw(name: string, recipe: PictureRecipe): Buffer {
         const glow = Math.max(0, 1 - Math.hypot(x - w * 0.7, y - h * 0.25) / (w * 0.6))
         return hsl((hue + 30 * t) % 360, 0.5, 0.08 + 0.12 * (1 - t) + 0.25 * glow * glow)
       })
-    case 'qr': {
-      const cells = 25
-      const cell = w / cells
-      const finder = (cx: number, cy: number) => {
-        for (const [fx, fy] of [[0, 0], [cells - 7, 0], [0, cells - 7]]) {
-          const ix = cx - fx
-          const iy = cy - fy
-          if (ix >= 0 && ix < 7 && iy >= 0 && iy < 7) {
-            const edge = ix === 0 || iy === 0 || ix === 6 || iy === 6
-            const core = ix >= 2 && ix <= 4 && iy >= 2 && iy <= 4
-            return edge || core
-          }
-        }
-        return undefined
-      }
-      return encodePng(w, h, (x, y) => {
-        const cx = Math.floor(x / cell)
-        const cy = Math.floor(y / cell)
-        const f = finder(cx, cy)
-        const on = f ?? ((seed[(cx * 7 + cy * 13) % seed.length] >> ((cx + cy) % 8)) & 1) === 1
-        return on ? [0, 0, 0] : [255, 255, 255]
-      })
-    }
   }
 }
 

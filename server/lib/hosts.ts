@@ -1,6 +1,8 @@
 // Which Host names the sandbox answers to. The signature's `domain` is the API base as the request
 // names it, so an unexpected Host is refused rather than trusted.
 
+import type { onRequestAsyncHookHandler } from 'fastify'
+
 export interface HostPolicy {
   /** Called once the port is known. */
   listening(port: number): void
@@ -9,6 +11,8 @@ export interface HostPolicy {
   originOf(host: string | undefined): string
   /** The API base a request signs with, or undefined for a Host the sandbox does not answer to. */
   apiBaseOf(host: string | undefined): string | undefined
+  /** Every origin the sandbox answers to ("http://127.0.0.1:8787", ...). */
+  origins(): string[]
   readonly origin: string
 }
 
@@ -42,9 +46,25 @@ export function hostPolicy(options: HostOptions): HostPolicy {
       if (options.publicBase) return options.publicBase.endsWith('/') ? options.publicBase : options.publicBase + '/'
       return host && allowed.has(host.toLowerCase()) ? `http://${host}/api/` : undefined
     },
+    origins() {
+      const all = new Set([...allowed].map((host) => `http://${host}`))
+      if (publicUrl) all.add(publicUrl.origin)
+      return [...all]
+    },
     get origin() {
       return origin
     },
+  }
+}
+
+/**
+ * Refuses requests under a Host the sandbox does not answer to, so a page on another site that
+ * rebinds its name to this address cannot use them. Added inside the scope of the routes it guards:
+ * the router decodes the path ("/%64ev/sms" is "/dev/sms"), so a check of the raw URL misses some.
+ */
+export function knownHostOnly(policy: HostPolicy): onRequestAsyncHookHandler {
+  return async (req, reply) => {
+    if (!policy.isAllowed(req.headers.host)) return reply.code(421).send({ code: 421, msg: '未知的主机', data: {} })
   }
 }
 

@@ -30,7 +30,10 @@ export function page(title: string, body: string, script = ''): string {
 </html>`
 }
 
-/** Sends a page; pages without script may not run any. (The app frames them, so framing stays allowed.) */
+/**
+ * Sends a page; pages without script may not run any. The app frames them: the sandbox's headers
+ * limit their framing to the app's origins.
+ */
 export function sendPage(
   reply: FastifyReply,
   html: string,
@@ -43,7 +46,7 @@ export function sendPage(
     .header('x-content-type-options', 'nosniff')
     .header(
       'content-security-policy',
-      `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src ${scriptSrc}` +
+      `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src ${scriptSrc}; base-uri 'none'; form-action 'none'` +
         (options.connect ? "; connect-src 'self'" : ''),
     )
     .send(html)

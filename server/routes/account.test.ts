@@ -1,9 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed/index.ts'
-import { CODE_LIFETIME_MS, MAX_ATTEMPTS, RESEND_AFTER_MS } from '../services/sms.ts'
+import { hashPassword } from '../lib/secrets.ts'
+import {
+  CODE_LIFETIME_MS,
+  CODE_LOCK_MS,
+  MAX_ATTEMPTS,
+  MAX_CODE_FAILURES,
+  MAX_CODES_PER_CLIENT,
+  MAX_CODES_PER_NUMBER,
+  RESEND_AFTER_MS,
+} from '../services/sms.ts'
 import { call, loginToken, outboxCode, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
 import { MAX_FAILED_LOGINS } from './account.ts'
+
+// The real hashing, watched: how often the slow work runs.
+vi.mock('../lib/secrets.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../lib/secrets.ts')>()
+  return { ...real, hashPassword: vi.fn(real.hashPassword) }
+})
 
 let sb: TestSandbox
 let seq = 0
@@ -111,7 +126,6 @@ describe('register and log in', () => {
     ['a password with a line break', { password: 'Secret1\n23', repassword: 'Secret1\n23' }, '密码必须为8-16位包含大小写字母和数字的组合'],
     ['no second password', { repassword: '' }, '请再次输入密码'],
     ['different passwords', { repassword: 'Secret124' }, '两次密码不相同'],
-    ['a number already registered', { username: '13800000001' }, '该手机号已注册'],
   ])('refuses a registration with %s and keeps the code usable', async (_name, change, msg) => {
     const mobile = freshMobile()
     const code = await sendCode(mobile)
@@ -119,6 +133,76 @@ describe('register and log in', () => {
     expect((await call(sb, 'register', form)).body).toEqual({ code: 400, msg, data: {} })
     const fixed = { username: mobile, verify_code: code, password: 'Secret123', repassword: 'Secret123' }
     expect((await call(sb, 'register', fixed)).body.code).toBe(200)
+  })
+})
+
+describe('password lock and SMS code order', () => {
+  it('does not lock the account for right passwords sent at once', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const burst = await Promise.all(
+      Array.from({ length: 2 * MAX_FAILED_LOGINS }, () => call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 })),
+    )
+    expect(burst.map((r) => r.body.msg)).toEqual(Array(2 * MAX_FAILED_LOGINS).fill('登录成功'))
+    expect((await call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 })).body.code).toBe(200)
+  })
+
+  it('checks a login whose count was left at the limit without a lock, one at a time', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    sb.db.prepare('UPDATE users SET failed_logins = ? WHERE mobile = ?').run(MAX_FAILED_LOGINS, mobile)
+    const [wrong, right] = await Promise.all([
+      call(sb, 'login', { username: mobile, password: 'Wrong1234', type: 1 }),
+      call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 }),
+    ])
+    expect([wrong.body.msg, right.body.msg]).toEqual(['账号或密码错误', '密码错误次数过多,请15分钟后再试'])
+    sb.db.prepare('UPDATE users SET failed_logins = ?, locked_until = 0 WHERE mobile = ?').run(MAX_FAILED_LOGINS, mobile)
+    expect((await call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 })).body.msg).toBe('登录成功')
+  })
+
+  it('refuses a registered number once its code checks out, and keeps the code of another number', async () => {
+    const taken = freshMobile()
+    await register(taken)
+    sb.clock.advance(RESEND_AFTER_MS)
+    const other = freshMobile()
+    const otherCode = await sendCode(other)
+    const form = { password: 'Secret123', repassword: 'Secret123' }
+    expect((await call(sb, 'register', { ...form, username: taken, verify_code: otherCode })).body.msg).not.toBe('该手机号已注册')
+    const res = await call(sb, 'register', { ...form, username: taken, verify_code: await sendCode(taken) })
+    expect(res.body).toEqual({ code: 400, msg: '该手机号已注册', data: {} })
+    expect((await call(sb, 'register', { ...form, username: other, verify_code: otherCode })).body.code).toBe(200)
+  })
+
+  const forms: [string, Parameters<typeof call>[1], Record<string, string | number>][] = [
+    ['register', 'register', { password: 'Secret123', repassword: 'Secret123' }],
+    ['a password reset', 'setPassword', { password: 'Newpass123', repassword: 'Newpass123' }],
+    ['a payment password', 'setbuyPassword', { password: '246810', repassword: '246810' }],
+    ['a login by code', 'login', { type: 2 }],
+  ]
+
+  it.each(forms)('checks the code of %s before any password hashing', async (_name, key, form) => {
+    const mobile = freshMobile()
+    await register(mobile)
+    sb.clock.advance(RESEND_AFTER_MS)
+    const code = await sendCode(mobile)
+    const hashed = vi.mocked(hashPassword).mock.calls.length
+    const res = await call(sb, key, { ...form, username: mobile, verify_code: code === '0000' ? '0001' : '0000' })
+    expect(res.body).toEqual({ code: 400, msg: '验证码错误', data: {} })
+    expect(vi.mocked(hashPassword).mock.calls.length).toBe(hashed)
+  })
+
+  it.each(forms)('answers a wrong code in %s alike for registered and unknown numbers', async (_name, key, form) => {
+    const registered = freshMobile()
+    await register(registered)
+    sb.clock.advance(RESEND_AFTER_MS)
+    const unknown = freshMobile()
+    const answers = []
+    for (const mobile of [registered, unknown]) {
+      const code = await sendCode(mobile)
+      answers.push((await call(sb, key, { ...form, username: mobile, verify_code: code === '0000' ? '0001' : '0000' })).body)
+    }
+    expect(answers[0]).toEqual({ code: 400, msg: '验证码错误', data: {} })
+    expect(answers[1]).toEqual(answers[0])
   })
 })
 
@@ -156,10 +240,70 @@ describe('SMS codes', () => {
     expect(right.body.msg).toBe('验证码已失效,请重新获取')
   })
 
-  it('refuses a second code for the same number within 60 seconds, not for another number', async () => {
+  it('counts wrong codes across codes and then locks the number for a while', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const answers: string[] = []
+    for (let guessed = 0; guessed < MAX_CODE_FAILURES; ) {
+      sb.clock.advance(RESEND_AFTER_MS)
+      const code = await sendCode(mobile)
+      const wrong = code === '0000' ? '0001' : '0000'
+      for (let i = 0; i < MAX_ATTEMPTS && guessed < MAX_CODE_FAILURES; i++, guessed++) {
+        answers.push((await call(sb, 'login', { username: mobile, verify_code: wrong, type: 2 })).body.msg)
+      }
+    }
+    expect(answers.at(-1)).toBe('验证码错误次数过多,请1小时后再试')
+    sb.clock.advance(RESEND_AFTER_MS)
+    expect((await call(sb, 'shayuSms', { username: mobile })).body.msg).toBe('验证码错误次数过多,请1小时后再试')
+    sb.clock.advance(CODE_LOCK_MS)
+    const code = await sendCode(mobile)
+    expect((await call(sb, 'login', { username: mobile, verify_code: code, type: 2 })).body.code).toBe(200)
+  })
+
+  it('starts the count anew after a right code', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    const guess = async (rounds: number, right: boolean) => {
+      sb.clock.advance(RESEND_AFTER_MS)
+      const code = await sendCode(mobile)
+      const messages: string[] = []
+      for (let i = 0; i < rounds; i++) {
+        messages.push((await call(sb, 'login', { username: mobile, verify_code: code === '0000' ? '0001' : '0000', type: 2 })).body.msg)
+      }
+      if (right) messages.push((await call(sb, 'login', { username: mobile, verify_code: code, type: 2 })).body.msg)
+      return messages
+    }
+    await guess(MAX_ATTEMPTS, false)
+    expect((await guess(MAX_CODE_FAILURES - MAX_ATTEMPTS - 1, true)).at(-1)).toBe('登录成功')
+    expect((await guess(MAX_ATTEMPTS, false)).at(-1)).toBe('验证码错误次数过多,请重新获取')
+  })
+
+  it('caps the codes sent to one number within an hour', async () => {
+    const mobile = freshMobile()
+    for (let i = 0; i < MAX_CODES_PER_NUMBER; i++) {
+      await sendCode(mobile)
+      sb.clock.advance(RESEND_AFTER_MS)
+    }
+    expect((await call(sb, 'shayuSms', { username: mobile })).body).toEqual({ code: 400, msg: '验证码发送次数过多,请稍后再试', data: {} })
+    sb.clock.advance(60 * 60000 - MAX_CODES_PER_NUMBER * RESEND_AFTER_MS + 1)
+    expect((await call(sb, 'shayuSms', { username: mobile })).body.code).toBe(200)
+  })
+
+  it('caps the codes one client sends within an hour, whatever the numbers', async () => {
+    const send = (remoteAddress: string) => call(sb, 'shayuSms', { username: freshMobile() }, { remoteAddress })
+    for (let i = 0; i < MAX_CODES_PER_CLIENT; i++) expect((await send('203.0.113.7')).body.code).toBe(200)
+    expect((await send('203.0.113.7')).body.msg).toBe('验证码发送次数过多,请稍后再试')
+    expect((await send('203.0.113.8')).body.code).toBe(200)
+    sb.clock.advance(60 * 60000)
+    expect((await send('203.0.113.7')).body.code).toBe(200)
+  })
+
+  // The pause is no longer than the shortest countdown a screen shows (the code popup's 20 s), so a
+  // request the app allows is never refused.
+  it('refuses a second code for the same number within 20 seconds, not for another number', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)
-    sb.clock.advance(RESEND_AFTER_MS - 1000)
+    sb.clock.advance(19_000)
     const again = await call(sb, 'shayuSms', { username: mobile })
     expect(again.body).toEqual({ code: 400, msg: '验证码发送过于频繁,请1秒后再试', data: {} })
     expect((await call(sb, 'shayuSms', { username: freshMobile() })).body.code).toBe(200)

@@ -36,20 +36,47 @@ export function accountRoutes(ctx: SandboxContext) {
   const { db, sms, sessions } = ctx
 
   const clearFailures = db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?')
-  // An attempt is counted before the slow password check, so a burst of parallel guesses cannot
-  // all pass the lock check first; no row back means the account is locked.
-  const reserveAttempt = db.prepare<[number, number], { failed_logins: number }>(
-    'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? AND locked_until <= ? RETURNING failed_logins',
+  const countFailure = db.prepare<[number], { failed_logins: number }>(
+    'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins',
   )
   const lockLogin = db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?')
+  const loginState = db.prepare<[number], { failed_logins: number; locked_until: number }>(
+    'SELECT failed_logins, locked_until FROM users WHERE id = ?',
+  )
   const lockedUntil = db.prepare<[number], { locked_until: number }>('SELECT locked_until FROM users WHERE id = ?')
+
+  // Only wrong passwords count towards the lock, so logins with the right one never lock the
+  // account. Password checks of one account run at once only as far as the lock has guesses
+  // left: the rest wait, so a burst of parallel guesses cannot all start before the count.
+  const checking = new Map<number, { running: number; waiting: (() => void)[] }>()
+  async function startCheck(userId: number, now: number): Promise<boolean> {
+    for (;;) {
+      const state = loginState.get(userId)!
+      if (state.locked_until > now) return false
+      const entry = checking.get(userId) ?? { running: 0, waiting: [] }
+      checking.set(userId, entry)
+      // One check always runs, so a count left at the limit without a lock cannot stall the account.
+      if (entry.running === 0 || state.failed_logins + entry.running < MAX_FAILED_LOGINS) {
+        entry.running += 1
+        return true
+      }
+      await new Promise<void>((resolve) => entry.waiting.push(resolve))
+    }
+  }
+  function endCheck(userId: number): void {
+    const entry = checking.get(userId)!
+    entry.running -= 1
+    const waiting = entry.waiting.splice(0)
+    if (entry.running === 0 && waiting.length === 0) checking.delete(userId)
+    for (const wake of waiting) wake()
+  }
   const setLoginPassword = db.prepare(
     'UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?',
   )
 
   return (api: Api) => {
-    api.endpoint('shayuSms', ({ params }) => {
-      sms.send(text(params, 'username').trim())
+    api.endpoint('shayuSms', ({ params, req }) => {
+      sms.send(text(params, 'username').trim(), req.ip)
       return ok({}, '验证码已发送')
     })
 
@@ -63,29 +90,26 @@ export function accountRoutes(ctx: SandboxContext) {
         const password = text(params, 'password')
         if (!password) return refuse('请输入密码')
         user = userByMobile(db, mobile)
-        let attempts = 0
-        if (user) {
-          const reserved = reserveAttempt.get(user.id, now)
-          if (!reserved) return refuse(LOCKED)
-          attempts = reserved.failed_logins
-          if (attempts > MAX_FAILED_LOGINS) {
-            lockLogin.run(now + LOCK_MS, user.id)
-            return refuse(LOCKED)
-          }
-        }
+        if (user && !(await startCheck(user.id, now))) return refuse(LOCKED)
         // Unknown number and wrong password answer alike and take as long, so the login does not
         // reveal which numbers have accounts.
-        const matches = await verifyPassword(password, user?.password_hash ?? TIMING_DECOY)
-        if (!user || !matches) {
-          if (user && attempts >= MAX_FAILED_LOGINS) lockLogin.run(now + LOCK_MS, user.id)
-          return refuse('账号或密码错误')
+        let matches: boolean
+        try {
+          matches = await verifyPassword(password, user?.password_hash ?? TIMING_DECOY)
+          if (user && !matches && countFailure.get(user.id)!.failed_logins >= MAX_FAILED_LOGINS) {
+            lockLogin.run(now + LOCK_MS, user.id)
+          }
+        } finally {
+          if (user) endCheck(user.id)
         }
+        if (!user || !matches) return refuse('账号或密码错误')
         // Locked by parallel guesses while this one was being checked.
         if ((lockedUntil.get(user.id)?.locked_until ?? 0) > now) return refuse(LOCKED)
       } else if (type === '2') {
+        // The code first: whether a number has an account is told only to its holder.
+        sms.consume(mobile, text(params, 'verify_code').trim())
         user = userByMobile(db, mobile)
         if (!user) return refuse('该手机号未注册')
-        sms.consume(mobile, text(params, 'verify_code').trim())
       } else {
         return refuse('登录方式不正确')
       }
@@ -99,9 +123,11 @@ export function accountRoutes(ctx: SandboxContext) {
       const problem =
         mobileProblem(mobile) ?? (!text(params, 'verify_code').trim() ? '请输入验证码' : undefined) ?? loginPasswordProblem(params)
       if (problem) return refuse(problem)
+      // The code before anything else: no slow hashing for a guess, and whether a number has an
+      // account is told only to its holder.
+      sms.consume(mobile, text(params, 'verify_code').trim())
       if (userByMobile(db, mobile)) return refuse('该手机号已注册')
       const hash = await hashPassword(text(params, 'password'))
-      sms.consume(mobile, text(params, 'verify_code').trim())
       try {
         db.prepare(
           `INSERT INTO users (mobile, password_hash, nickname, account_address, created_at) VALUES (?, ?, ?, ?, ?)`,
@@ -124,11 +150,10 @@ export function accountRoutes(ctx: SandboxContext) {
           mobileProblem(mobile) ??
           (!text(params, 'verify_code').trim() ? '请输入验证码' : undefined)
         if (problem) return refuse(problem)
+        sms.consume(mobile, text(params, 'verify_code').trim())
         target = userByMobile(db, mobile)
         if (!target) return refuse('该手机号未注册')
-        const hash = await hashPassword(text(params, 'password'))
-        sms.consume(mobile, text(params, 'verify_code').trim())
-        setLoginPassword.run(hash, target.id)
+        setLoginPassword.run(await hashPassword(text(params, 'password')), target.id)
       } else {
         // The signed-in form with only the two passwords.
         if (!user) return refuse('登录过期,请重新登录', Code.loginExpired)
@@ -155,11 +180,11 @@ export function accountRoutes(ctx: SandboxContext) {
         (repassword !== password ? '两次密码不相同' : undefined) ??
         (!code ? '请输入验证码' : undefined)
       if (problem) return refuse(problem)
+      if (user && user.mobile !== mobile) return refuse('手机号与当前登录账号不符')
+      sms.consume(mobile, code)
       const target = userByMobile(db, mobile)
       if (!target) return refuse('该手机号未注册')
-      if (user && user.id !== target.id) return refuse('手机号与当前登录账号不符')
       const hash = await hashPassword(password)
-      sms.consume(mobile, code)
       // A new payment password, proven by an SMS code, also lifts a lock of wrong ones.
       db.prepare('UPDATE users SET buy_password_hash = ?, pay_failed = 0, pay_locked_until = 0 WHERE id = ?').run(hash, target.id)
       return ok({}, '修改成功')

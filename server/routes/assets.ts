@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Readable } from 'node:stream'
-import { boxGlb } from '../assets/glb.ts'
+import { plinthGlb, towerGltf } from '../assets/glb.ts'
 import { picture } from '../assets/pictures.ts'
 import { escapeHtml, page, sendPage } from '../lib/html.ts'
 
@@ -8,12 +8,30 @@ export const PACKAGE_BYTES = 320 * 1024
 const CHUNK = 32 * 1024
 const CHUNK_PAUSE_MS = 40
 
-let model: Buffer | undefined
+/** The series' own model of the demo data: a .gltf naming one .bin, so its load has three steps. */
+export const TOWER_MODEL = '/index/o/tower.gltf'
+
+let models: Map<string, { type: string; bytes: Buffer }> | undefined
+
+function modelFiles() {
+  if (!models) {
+    const tower = towerGltf('tower.bin')
+    models = new Map([
+      ['132.glb', { type: 'model/gltf-binary', bytes: plinthGlb() }],
+      ['tower.gltf', { type: 'model/gltf+json', bytes: tower.gltf }],
+      ['tower.bin', { type: 'application/octet-stream', bytes: tower.bin }],
+    ])
+  }
+  return models
+}
 
 function sendAsset(reply: FastifyReply, file: string) {
-  if (file === '132.glb') {
-    model ??= boxGlb(1)
-    return reply.header('content-type', 'model/gltf-binary').header('cache-control', 'public, max-age=3600').send(model)
+  // The asset host is another origin than the app on a real platform: textures and poster pictures
+  // are only drawn into a canvas when the host allows it.
+  reply.header('access-control-allow-origin', '*').header('cross-origin-resource-policy', 'cross-origin')
+  const modelFile = modelFiles().get(file)
+  if (modelFile) {
+    return reply.header('content-type', modelFile.type).header('cache-control', 'public, max-age=3600').send(modelFile.bytes)
   }
   const m = /^([a-z0-9-]+)\.png$/.exec(file)
   const png = m ? picture(m[1]) : undefined

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context.ts'
 import { setState } from '../db/index.ts'
+import { knownHostOnly } from '../lib/hosts.ts'
 import { MOBILE } from '../lib/params.ts'
 import { latestVersion } from './content.ts'
 
@@ -13,7 +14,15 @@ export const DEFAULT_ANNOUNCED = {
  * Development routes, never served in production mode: the SMS outbox (there is no SMS gateway)
  * and the switch that announces a newer app version.
  */
-export function devRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+export function devRoutes(root: FastifyInstance, ctx: SandboxContext): void {
+  root.register(async (app) => devScope(app, ctx))
+}
+
+function devScope(app: FastifyInstance, ctx: SandboxContext): void {
+  // A page on another site that rebinds its name to this address must not read the SMS outbox or
+  // flip the switches. (The main API checks its Host itself, as part of the signature.)
+  app.addHook('onRequest', knownHostOnly(ctx.hosts))
+
   app.get<{ Querystring: { mobile?: string } }>('/dev/sms', async (req, reply) => {
     const mobile = String(req.query.mobile ?? '')
     if (!MOBILE.test(mobile)) return reply.code(400).send({ code: 400, msg: '手机号码不正确', data: {} })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { EndpointKey, Params } from '../catalogue.ts'
+import { netOfFees, type EndpointKey, type Params } from '../catalogue.ts'
 import { BOX_COUNT, BOX_PRIZE, TRAVELLED_MOVES, TRAVELLED_SERIES } from '../db/seed/holdings.ts'
 import { hashPasswordSync } from '../lib/secrets.ts'
 import { PAY_LOCK_MS, PAY_LOCKED } from '../services/holdings.ts'
@@ -81,14 +81,15 @@ async function as(u: Holder, key: EndpointKey, params: Params = {}) {
   return (await call(sb, key, params, { token: u.token })).body
 }
 
-/** A buyer's unpaid market order of a token, as the market makes them. */
-function buyerOrder(goods: number) {
-  const buyer = holder()
-  sb.db
-    .prepare(`INSERT INTO orders (ordersn, user_id, kind, special_id, goods_id, goods_num, unit_cents, total_cents, paytype, created_at)
-      VALUES (?, ?, 'market', ?, ?, 1, 1000, 1000, 'wallet', ?)`)
-    .run(`MK${seq}`, buyer.id, seriesId('星河漫游者'), goods, sb.clock.now())
+/** A buyer's market purchase of a token paid on a web page: unpaid until the page confirms it. */
+async function buyerOrder(goods: number) {
+  const res = await as(holder(), 'epurchaseGoods', { id: goods, paytype: 'clwechat', ordertype: 0, goods_num: 1 })
+  expect(res.code).toBe(200)
+  return JSON.parse((res.data as { body: string }).body) as { url: string }
 }
+
+const royaltyOf = (title: string) =>
+  (sb.db.prepare('SELECT chuang_rate AS r FROM specials WHERE title = ?').get(title) as { r: string }).r
 
 async function settle(ref: string) {
   const res = await sb.app.inject({
@@ -193,7 +194,7 @@ describe('withdrawing from sale', () => {
   it('refuses while a buyer is paying, then withdraws once the order is gone', async () => {
     const seller = holder()
     const goods = tokenOf(seller, true)
-    buyerOrder(goods)
+    await buyerOrder(goods)
     expect((await as(seller, 'cancelSellMyGoods', { id: goods })).msg).toBe('有买家正在支付,暂时无法取消转售')
     expect(sellStatus(goods).s).toBe(1)
     sb.clock.advance(PAY_WINDOW_MS)
@@ -206,6 +207,32 @@ describe('withdrawing from sale', () => {
     const goods = tokenOf(holder(), true)
     expect((await as(holder(), 'cancelSellMyGoods', { id: goods })).msg).toBe('藏品不存在')
     expect(sellStatus(goods).s).toBe(1)
+  })
+})
+
+describe('a token sold here and bought on the market', () => {
+  it('is listed newest first, and its payment hands it over, credits the seller the net of the fees and writes its history', async () => {
+    const seller = holder()
+    const goods = tokenOf(seller)
+    // Later than any listing of the other cases, which share this sandbox.
+    sb.clock.advance(86400000)
+    expect((await as(seller, 'sellMyGoods', { id: goods, price: '2.75', password: '123456' })).code).toBe(200)
+    const market = (await call(sb, 'shopGoodsList', { page: 1, page_size: 10 })).body.data as { data: { goods_id: number; price: string }[] }
+    expect(market.data[0]).toMatchObject({ goods_id: goods, price: '2.75' })
+
+    const page = await buyerOrder(goods)
+    expect(await settle(new URL(page.url).searchParams.get('ref')!)).toMatchObject({ code: 200 })
+    expect(sellStatus(goods)).toMatchObject({ s: 0 })
+    const setting = (name: string) => (sb.db.prepare('SELECT value FROM settings WHERE name = ?').get(name) as { value: string }).value
+    const net = netOfFees(275, [setting('platform_fee'), setting('trilateral_platform_fee'), royaltyOf('星河漫游者')])
+    expect(net).toBeLessThan(275)
+    expect((sb.db.prepare('SELECT money_cents AS m FROM users WHERE id = ?').get(seller.id) as { m: number }).m).toBe(net)
+    const log = sb.db.prepare('SELECT kind, from_id, to_id FROM goods_log WHERE goods_id = ?').all(goods) as { kind: string; from_id: number; to_id: number }[]
+    expect(log).toEqual([{ kind: 'trade', from_id: seller.id, to_id: ownerOf(goods) }])
+    expect(ownerOf(goods)).not.toBe(seller.id)
+    // The seller's listing is gone from the market.
+    const after = (await call(sb, 'shopGoodsList', { page: 1, page_size: 10 })).body.data as { data: { goods_id: number }[] }
+    expect(after.data.map((r) => r.goods_id)).not.toContain(goods)
   })
 })
 
@@ -253,8 +280,9 @@ describe('transfer orders', () => {
     expect(history(goods)).toBe(1)
     const records = [await as(me, 'shiftList', { page: 1, page_size: 10 }), await as(friend, 'shiftList', { page: 1, page_size: 10 })]
     for (const r of records) expect((r.data as { data: { account_address: string }[] }).data[0].account_address).toBe(me.address)
-    // The old holder no longer reads it as theirs.
-    expect((await as(me, 'goodsInfo', { id: goods })).msg).toBe('藏品不存在')
+    // The old holder no longer reads it as theirs; the new one does.
+    expect(((await as(me, 'goodsInfo', { id: goods })).data as { info: Record<string, unknown> }).info).not.toHaveProperty('is_owner')
+    expect((await as(friend, 'goodsInfo', { id: goods })).data).toMatchObject({ info: { is_owner: 1 } })
   })
 
   it('a paid transfer moves the token when its fee settles, once', async () => {
@@ -346,15 +374,25 @@ describe('gates and the owner fields', () => {
     expect((await call(sb, key, params)).body.code).toBe(403)
   })
 
-  it('goodsInfo gives the holder the sale state and royalty; others see it only while on sale', async () => {
+  it("goodsInfo gives the holder the owner's fields on the public record; anyone else reads the public record alone", async () => {
     const me = holder()
     const goods = tokenOf(me)
-    expect((await as(me, 'goodsInfo', { id: goods })).data).toMatchObject({ info: { id: goods, sell_status: 0, chuang_rate: '10' } })
-    expect((await as(holder(), 'goodsInfo', { id: goods })).msg).toBe('藏品不存在')
-    expect((await call(sb, 'goodsInfo', { id: goods })).body.msg).toBe('藏品不存在')
+    const royalty = royaltyOf('星河漫游者')
+    expect(royalty).not.toBe('0')
+    const mine = (await as(me, 'goodsInfo', { id: goods })).data as { info: Record<string, unknown> }
+    expect(mine.info).toMatchObject({ id: goods, sell_status: 0, chuang_rate: royalty, is_owner: 1 })
+    for (const theirs of [await as(holder(), 'goodsInfo', { id: goods }), (await call(sb, 'goodsInfo', { id: goods })).body]) {
+      const info = (theirs.data as { info: Record<string, unknown> }).info
+      expect(info).toMatchObject({ id: goods, sell_status: 0, chuang_rate: royalty, num: 0 })
+      expect(info).not.toHaveProperty('is_owner')
+    }
     const onSale = tokenOf(me, true)
-    expect((await call(sb, 'goodsInfo', { id: onSale })).body.data).toMatchObject({ info: { sell_status: 1, price: '10.00' } })
+    expect((await as(me, 'goodsInfo', { id: onSale })).data).toMatchObject({ info: { sell_status: 1, price: '10.00', num: 1, is_owner: 1 } })
+    const offered = (await call(sb, 'goodsInfo', { id: onSale })).body.data as { info: Record<string, unknown> }
+    expect(offered.info).toMatchObject({ sell_status: 1, price: '10.00', num: 1 })
+    expect(offered.info).not.toHaveProperty('is_owner')
   })
+
 })
 
 describe('seeded holdings', () => {

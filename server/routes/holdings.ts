@@ -13,22 +13,16 @@ import {
   sellToken,
   seriesGroups,
   tokenHistory,
-  tokenInfo,
   withdrawToken,
 } from '../services/holdings.ts'
 
 /**
  * What a user holds and does with it: the series groups and blind boxes of the personal centre, the
- * owned token with its sale and withdrawal, transfers to other users and the chain certificate.
+ * owned token's sale and withdrawal (its record is the market's `goodsInfo`), transfers to other users and the chain certificate.
  */
 export function holdingsRoutes(ctx: SandboxContext) {
   const { db } = ctx
   return (api: Api) => {
-    // The market item page reads a token on sale without a session; its holder reads it with one.
-    api.endpoint('goodsInfo', { auth: 'optional' }, ({ params, user, origin }) =>
-      ok({ info: tokenInfo(db, user?.id, int(params, 'id', 0), origin) }, '获取成功'),
-    )
-
     api.endpoint('sellMyGoods', async ({ params, user, now }) => {
       await sellToken(db, user!, int(params, 'id', 0), text(params, 'price'), text(params, 'password'), now)
       return ok({}, '转售成功')

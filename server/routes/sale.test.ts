@@ -3,7 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed/index.ts'
 import { PAY_WINDOW_MS } from '../services/orders.ts'
 import { UNPAID_REFUSAL } from '../services/sale.ts'
+import { mintTokens } from '../services/tokens.ts'
 import { call, loginToken, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
+import { MAX_SERIES_TOKENS } from './sale.ts'
 
 let sb: TestSandbox
 let seq = 0
@@ -128,6 +130,42 @@ describe('payment window', () => {
     expect(await settle(refOf(body))).toMatchObject({ code: 400 })
     sb.clock.advance(1000)
     expect((await call(sb, 'payorder', { id }, { token: u.token })).body).toMatchObject({ code: 400 })
+  })
+})
+
+describe('payment pages', () => {
+  const page = (url: string) => sb.app.inject({ method: 'GET', url, headers: { host: sb.host } })
+
+  it('shows title and amount from the database, and no confirm once settled', async () => {
+    const u = buyer()
+    const series = freshSeries(10, 1234)
+    const body = ((await order(u, series, 'clwechat')).data as { body: string }).body
+    const url = new URL((JSON.parse(body) as { url: string }).url)
+    const open = await page(url.pathname + url.search)
+    expect(open.statusCode).toBe(200)
+    expect(open.headers['content-security-policy']).toContain("connect-src 'self'")
+    expect(open.body).toContain('¥<span id="amount">12.34</span>')
+    expect(open.body).toMatch(/测试系列\d+/)
+    expect(open.body).toContain('id="confirm"')
+    await settle(refOf(body))
+    const done = await page(url.pathname + url.search)
+    expect(done.body).toContain('订单已支付')
+    expect(done.body).not.toContain('id="confirm"')
+  })
+
+  it('serves the quick-pay page at its base with "/" before the query', async () => {
+    const u = buyer()
+    const ref = await orderAndRef(u, freshSeries(), 'sdzf')
+    expect((await page(`/pay/sdzf/?ref=${ref}`)).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a form post', 'application/x-www-form-urlencoded', 'ref=x', 415],
+    ['an unknown reference', 'application/json', JSON.stringify({ ref: 'a'.repeat(48) }), 400],
+    ['a reference that is not text', 'application/json', JSON.stringify({ ref: 5 }), 400],
+  ])('settles nothing for %s', async (_name, type, payload, status) => {
+    const res = await sb.app.inject({ method: 'POST', url: '/pay/settle', headers: { host: sb.host, 'content-type': type }, payload })
+    expect(res.statusCode === 415 ? 415 : res.json().code).toBe(status)
   })
 })
 
@@ -290,15 +328,32 @@ describe('series token list', () => {
       total: number
       data: { goods_id: number; sell_status: number; goodsCode: number; allCount: number }[]
     }
-    expect(mine.total).toBe(3)
+    const held = sb.db
+      .prepare("SELECT COUNT(*) AS n FROM tokens WHERE owner_id = 1 AND special_id = ? AND status = 'held'")
+      .get(series) as { n: number }
+    expect(held.n).toBeGreaterThan(2)
+    expect(mine.total).toBe(held.n)
+    expect(mine.data).toHaveLength(held.n)
     expect(mine.data.map((t) => t.goodsCode)).toEqual([...mine.data.map((t) => t.goodsCode)].sort((a, b) => a - b))
     expect(mine.data.filter((t) => t.sell_status === 1)).toHaveLength(1)
     const owners = sb.db.prepare(`SELECT DISTINCT owner_id FROM tokens WHERE id IN (${mine.data.map((t) => t.goods_id).join(',')})`).all()
     expect(owners).toEqual([{ owner_id: 1 }])
     const two = (await call(sb, 'collectionInfos', { special_id: series, page: 1, page_size: 2 }, { token })).body.data
-    expect(two).toMatchObject({ total: 3, data: mine.data.slice(0, 2) })
+    expect(two).toMatchObject({ total: held.n, data: mine.data.slice(0, 2) })
     const huge = (await call(sb, 'collectionInfos', { special_id: series, page: 1, page_size: 10 ** 9 }, { token })).body
-    expect(huge).toMatchObject({ code: 200, data: { total: 3, data: mine.data } })
+    expect(huge).toMatchObject({ code: 200, data: { total: held.n, data: mine.data } })
     expect((await call(sb, 'collectionInfos', { special_id: series, page: 1, page_size: 0 })).body.code).toBe(403)
+  })
+
+  it('caps "all of them" for a holder of more tokens than one answer carries', async () => {
+    const u = buyer()
+    const series = freshSeries()
+    mintTokens(sb.db, series, u.id, MAX_SERIES_TOKENS + 5, null, T0)
+    const all = (await call(sb, 'collectionInfos', { special_id: series, page: 1, page_size: 0 }, { token: u.token })).body
+      .data as { total: number; data: unknown[] }
+    expect([all.total, all.data.length]).toEqual([MAX_SERIES_TOKENS + 5, MAX_SERIES_TOKENS])
+    const second = (await call(sb, 'collectionInfos', { special_id: series, page: 2, page_size: 10 ** 6 }, { token: u.token })).body
+      .data as { data: unknown[] }
+    expect(second.data).toHaveLength(5)
   })
 })

@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
 import { int, paging, text } from '../lib/params.ts'
-import { yuan } from '../../src/utils/money.ts'
+import { yuan } from '../catalogue.ts'
 import { cancelOrder, listOrders, orderInfo, sweepExpired } from '../services/orders.ts'
 import { isPayType } from '../services/payments.ts'
 import {

@@ -13,6 +13,8 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'))
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)')
+  mkdirSync(join(appDir, 'static', 'images'), { recursive: true })
+  writeFileSync(join(appDir, 'static', 'images', 'logo.png'), 'png')
   sb = await testSandbox({ appDir, corsOrigins: ['http://127.0.0.1:5173'] })
 })
 afterAll(async () => {
@@ -29,6 +31,15 @@ describe('one origin', () => {
     expect(res.body).toContain('<div id="app">')
     expect((await get('/assets/main.js')).statusCode).toBe(200)
   })
+
+  it.each(['/static/%ff', '/%00', '/%ff', '/static/%00', '/static/images/logo.png%00', '/static/images/%e4%b8', '/assets/%c0%ae%c0%ae/x', '/static/%'])(
+    'answers the odd path %s with a 4xx',
+    async (url) => {
+      const res = await get(url)
+      expect(res.statusCode).toBeGreaterThanOrEqual(400)
+      expect(res.statusCode).toBeLessThan(500)
+    },
+  )
 
   it('serves the default model and the back picture of the catalogue', async () => {
     expect((await get('/index/o/132.glb')).headers['content-type']).toBe('model/gltf-binary')
@@ -64,11 +75,82 @@ describe('one origin', () => {
   })
 })
 
+/** A policy header as directive → sources. */
+function directives(header: unknown): Record<string, string[]> {
+  return Object.fromEntries(
+    String(header ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...sources]) => [name, sources]),
+  )
+}
+
+describe('security headers', () => {
+  it('give the app document a policy that runs only its own scripts and limits framing', async () => {
+    const res = await get('/')
+    const csp = directives(res.headers['content-security-policy'])
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"])
+    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
+    expect(csp['frame-src']).toContain("'self'")
+    expect(csp['connect-src']).toContain(`http://localhost:${sb.port}`)
+    expect(Object.values(csp).flat().filter((source) => source.includes('['))).toEqual([])
+    expect(csp['object-src']).toEqual(["'none'"])
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it.each([
+    ['a main-API answer', () => sb.app.inject({ method: 'POST', url: '/api/v1/user', headers: { host: sb.host } })],
+    ['a picture', () => get('/index/o/backimgs.png')],
+    ['the news list', () => get('/news/postListByAll')],
+    ['the outbox', () => get('/dev/sms?mobile=13800000001')],
+    ['an unknown path', () => get('/nothing-here')],
+  ])('give %s nosniff, no right to run anything and no framing', async (_name, request) => {
+    const res = await request()
+    expect(directives(res.headers['content-security-policy'])).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it.each(['/news/', '/pay/app?provider=wallet', '/activities/', '/pay/'])(
+    'let the app (and the dev server) frame the page %s, and nobody else',
+    async (url) => {
+      const res = await get(url)
+      const csp = directives(res.headers['content-security-policy'])
+      expect(csp['frame-ancestors']).toEqual(["'self'", 'http://127.0.0.1:5173'])
+      expect(csp['base-uri']).toEqual(["'none'"])
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+})
+
 describe('development routes', () => {
   it('reads the outbox of a number, newest first', async () => {
     const res = await get('/dev/sms?mobile=13800000001')
     expect(res.json()).toMatchObject({ code: 200, data: { mobile: '13800000001', code: '', messages: [] } })
     expect((await get('/dev/sms?mobile=abc')).statusCode).toBe(400)
+  })
+
+  it.each([
+    ['GET', '/dev/sms?mobile=13800000001'],
+    ['GET', '/%64ev/sms?mobile=13800000001'],
+    ['GET', '/d%65v/%73ms?mobile=13800000001'],
+    ['GET', '/%64ev/version'],
+    ['POST', '/%64%65%76/version'],
+    ['DELETE', '/%64ev/version'],
+  ] as const)('refuse %s %s under a Host the sandbox does not answer to', async (method, url) => {
+    const res = await sb.app.inject({
+      method,
+      url,
+      headers: { host: 'rebound.example:8787', 'content-type': 'application/json' },
+      payload: method === 'POST' ? '{"version":"9.9.9"}' : undefined,
+    })
+    expect(res.statusCode).toBe(421)
+    expect(res.body).not.toContain('13800000001')
+    expect((await get('/dev/version')).json().data.version).toBe('1.2.7')
   })
 
   it('are not served in production mode', async () => {

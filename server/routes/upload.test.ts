@@ -75,6 +75,25 @@ describe('/upImg', () => {
     expect(res.status).toBe(200)
   })
 
+  it.each([
+    ['no boundary', 'multipart/form-data', '--x\r\n'],
+    ['a body without any part', 'multipart/form-data; boundary=x', 'garbage'],
+    ['a part cut off before its end', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG'],
+    ['headers cut off', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-da'],
+  ])('answers a malformed form (%s) with a 4xx, an empty msg and nothing stored', async (_name, type, body) => {
+    const before = readdirSync(sb.ctx.settings.uploadsDir).length
+    const res = await sb.app.inject({
+      method: 'POST',
+      url: '/upImg',
+      payload: Buffer.from(body, 'latin1'),
+      headers: { 'content-type': type, host: sb.host },
+    })
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toMatchObject({ msg: '' })
+    expect(readdirSync(sb.ctx.settings.uploadsDir).length).toBe(before)
+  })
+
   it('refuses a file in another field', async () => {
     const res = await upload(png, { field: 'avatar' })
     expect(res.status).toBe(400)
@@ -106,6 +125,25 @@ describe('/upImg storage cap', () => {
         return res.statusCode
       }
       expect([await send(), await send(), await send()]).toEqual([200, 200, 507])
+      expect(readdirSync(capped.ctx.settings.uploadsDir).length).toBe(2)
+    } finally {
+      await capped.close()
+    }
+  })
+
+  it('holds the cap against uploads sent at once', async () => {
+    const capped = await testSandbox({ maxStoredUploadBytes: png.length * 2 })
+    try {
+      const send = async () => {
+        const { payload, headers } = multipart('file', 'a.png', 'image/png', png)
+        const res = await capped.app.inject({ method: 'POST', url: '/upImg', payload, headers: { ...headers, host: capped.host } })
+        return res.statusCode
+      }
+      // Twice: while the folder is first counted, and once its count is known.
+      for (const expected of [[200, 200, 507, 507, 507], [507, 507, 507]]) {
+        const statuses = await Promise.all(expected.map(send))
+        expect(statuses.sort()).toEqual(expected)
+      }
       expect(readdirSync(capped.ctx.settings.uploadsDir).length).toBe(2)
     } finally {
       await capped.close()

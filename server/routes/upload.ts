@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -70,44 +70,54 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
     const refuse = (status: number, error: string) => ({ status, body: { code: status, msg: '', error, data: {} } })
 
-    // Bytes held in the uploads folder, counted once from the disk and then kept up to date.
-    let stored: number | undefined
-    const storedBytes = async (): Promise<number> => {
-      if (stored === undefined) {
+    // Bytes held in the uploads folder: counted once from the disk, then kept up to date.
+    let stored = 0
+    let counting: Promise<void> | undefined
+    const countStored = () =>
+      (counting ??= (async () => {
         const names = await readdir(ctx.settings.uploadsDir).catch(() => [] as string[])
         const sizes = await Promise.all(names.map((n) => stat(join(ctx.settings.uploadsDir, n)).then((st) => st.size, () => 0)))
-        stored = sizes.reduce((a, b) => a + b, 0)
+        stored += sizes.reduce((a, b) => a + b, 0)
+      })())
+
+    // Any fault in reading the form is the sender's: a 4xx, never a 500.
+    const readUpload = async (req: FastifyRequest): Promise<Buffer | { status: number; body: unknown }> => {
+      try {
+        const file = await req.file()
+        if (!file || file.fieldname !== 'file') return refuse(400, '请选择要上传的图片')
+        return await file.toBuffer()
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, '图片不能超过5MB')
+        return refuse(400, '上传内容格式错误')
       }
-      return stored
     }
 
     scope.post('/upImg', async (req, reply) => {
       let outcome: { status: number; body: unknown }
-      try {
-        const file = await req.file()
-        if (!file || file.fieldname !== 'file') {
-          outcome = refuse(400, '请选择要上传的图片')
+      const bytes = await readUpload(req)
+      const kind = Buffer.isBuffer(bytes) ? sniffImage(bytes) : undefined
+      if (!Buffer.isBuffer(bytes)) {
+        outcome = bytes
+      } else if (!kind) {
+        outcome = refuse(415, '只支持 png、jpg、gif、webp 格式的图片')
+      } else {
+        await countStored()
+        // Checked and reserved with no await in between, so uploads at once cannot pass the cap together.
+        if (stored + bytes.length > ctx.settings.maxStoredUploadBytes) {
+          outcome = refuse(507, '存储空间已满,请稍后再试')
         } else {
-          const bytes = await file.toBuffer()
-          const kind = sniffImage(bytes)
-          if (!kind) {
-            outcome = refuse(415, '只支持 png、jpg、gif、webp 格式的图片')
-          } else if ((await storedBytes()) + bytes.length > ctx.settings.maxStoredUploadBytes) {
-            outcome = refuse(507, '存储空间已满,请稍后再试')
-          } else {
+          stored += bytes.length
+          const name = `${randomHex(16)}.${kind.ext}`
+          try {
             await mkdir(ctx.settings.uploadsDir, { recursive: true })
-            const name = `${randomHex(16)}.${kind.ext}`
-            stored = (stored ?? 0) + bytes.length
             await writeFile(join(ctx.settings.uploadsDir, name), bytes, { flag: 'wx' })
-            const url = absolute(ctx.hosts.originOf(req.headers.host), `/uploads/${name}`)
-            outcome = { status: 200, body: { code: 200, msg: url, data: { url } } }
+          } catch (err) {
+            stored -= bytes.length
+            throw err
           }
+          const url = absolute(ctx.hosts.originOf(req.headers.host), `/uploads/${name}`)
+          outcome = { status: 200, body: { code: 200, msg: url, data: { url } } }
         }
-      } catch (err) {
-        const code = (err as { code?: string }).code
-        if (code === 'FST_REQ_FILE_TOO_LARGE') outcome = refuse(413, '图片不能超过5MB')
-        else if (code?.startsWith('FST_')) outcome = refuse(400, '上传内容格式错误')
-        else throw err
       }
       return reply.code(outcome.status).header('cache-control', 'no-store').send(outcome.body)
     })
@@ -125,6 +135,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       return reply
         .header('content-type', KINDS[ext])
         .header('x-content-type-options', 'nosniff')
+        // Posters draw uploaded portraits into a canvas, from whatever origin the app runs on.
+        .header('access-control-allow-origin', '*')
+        .header('cross-origin-resource-policy', 'cross-origin')
         .header('cache-control', 'public, max-age=86400')
         .send(bytes)
     })

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { maskMobile, toCents, yuan } from '../catalogue.ts'
+import { maskMobile, toCents } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
 import { sha256, verifyPassword } from '../lib/secrets.ts'
@@ -23,7 +23,7 @@ const NO_TOKEN = '藏品不存在'
 /** A chain address: "0x" and 40 hex digits. */
 const CHAIN_ADDRESS = /^0x[0-9a-fA-F]{40}$/
 
-/** The royalty column comes with the holdings tables. */
+/** The royalty column comes with the market's tables. */
 type SeriesRow = SpecialRow & { chuang_rate: string }
 
 export type TokenWithSeries = TokenRow & { series: SeriesRow }
@@ -123,10 +123,10 @@ export async function sellToken(db: Database, user: UserRow, id: number, priceTe
     if (pendingPurchase(db, id)) throw new Refusal('藏品有待支付的订单')
     const moved = db
       .prepare(
-        `UPDATE tokens SET sell_status = 1, price_cents = ?, updated_at = ?
+        `UPDATE tokens SET sell_status = 1, price_cents = ?, listed_at = ?, updated_at = ?
            WHERE id = ? AND owner_id = ? AND status = 'held' AND sell_status = 0`,
       )
-      .run(cents, now, id, user.id)
+      .run(cents, now, now, id, user.id)
     if (moved.changes !== 1) throw new Refusal('藏品状态已变化,请刷新')
   })()
 }
@@ -140,7 +140,7 @@ export function withdrawToken(db: Database, userId: number, id: number, now: num
     if (pendingPurchase(db, id)) throw new Refusal('有买家正在支付,暂时无法取消转售')
     const done = db
       .prepare(
-        `UPDATE tokens SET sell_status = 0, price_cents = 0, updated_at = ?
+        `UPDATE tokens SET sell_status = 0, price_cents = 0, listed_at = NULL, updated_at = ?
            WHERE id = ? AND owner_id = ? AND status = 'held' AND sell_status = 1`,
       )
       .run(now, id, userId)
@@ -156,23 +156,17 @@ export function moveHash(goodsId: number, toId: number, orderSn: string, at: num
   return '0x' + sha256(`sandbox-move:${goodsId}:${toId}:${orderSn}:${at}`)
 }
 
-/**
- * Moves a held token from one holder to the next and writes its history row. Runs inside the
- * caller's transaction; the guarded update fails when the token is no longer the sender's, is on the
- * market, or was moved by a call that came first.
- */
-export function moveToken(
-  db: Database,
-  move: { goodsId: number; fromId: number; toId: number; orderSn: string; kind: 'transfer' | 'trade'; fromMarket?: boolean },
-  now: number,
-): void {
-  const moved = db
-    .prepare(
-      `UPDATE tokens SET owner_id = ?, sell_status = 0, price_cents = 0, updated_at = ?
-         WHERE id = ? AND owner_id = ? AND status = 'held' AND sell_status = ?`,
-    )
-    .run(move.toId, now, move.goodsId, move.fromId, move.fromMarket ? 1 : 0)
-  if (moved.changes !== 1) throw new Refusal('藏品状态已变化')
+export interface Move {
+  goodsId: number
+  fromId: number
+  toId: number
+  orderSn: string
+  /** transfer: given to another user; trade: bought on the market. */
+  kind: 'transfer' | 'trade'
+}
+
+/** Writes the chain history row of a move; runs inside the transaction that made the move. */
+export function logMove(db: Database, move: Move, now: number): void {
   db.prepare('INSERT INTO goods_log (goods_id, order_sn, from_id, to_id, kind, hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     move.goodsId,
     move.orderSn,
@@ -182,6 +176,22 @@ export function moveToken(
     moveHash(move.goodsId, move.toId, move.orderSn, now),
     now,
   )
+}
+
+/**
+ * Gives a held token from one holder to the next and writes its history row. Runs inside the
+ * caller's transaction; the guarded update fails when the token is no longer the sender's, is on the
+ * market, or was moved by a call that came first.
+ */
+export function moveToken(db: Database, move: Move, now: number): void {
+  const moved = db
+    .prepare(
+      `UPDATE tokens SET owner_id = ?, sell_status = 0, price_cents = 0, listed_at = NULL, updated_at = ?
+         WHERE id = ? AND owner_id = ? AND status = 'held' AND sell_status = 0`,
+    )
+    .run(move.toId, now, move.goodsId, move.fromId)
+  if (moved.changes !== 1) throw new Refusal('藏品状态已变化')
+  logMove(db, move, now)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -324,48 +334,13 @@ export function listTransfers(db: Database, userId: number, size: number, offset
 // The token record, the certificate and the history
 // ---------------------------------------------------------------------------------------------
 
-/** The fields of a token record anyone may read. */
-function publicRecord(token: TokenWithSeries, holder: UserRow | undefined, origin: string) {
-  const s = token.series
-  return {
-    id: token.id,
-    type: s.type,
-    special_id: s.id,
-    special_type_id: s.special_type_id,
-    resources_address: absolute(origin, s.resources_address),
-    thumb: absolute(origin, s.thumb),
-    title: s.title,
-    all_count: s.all_count,
-    label: JSON.parse(s.label) as string[],
-    code: token.number,
-    contract_address: s.contract_address,
-    bsn_url: absolute(origin, s.bsn_url),
-    chain_mark: s.chain_mark,
-    create_time: localDateTime(token.created_at),
-    portrait: absolute(origin, s.portrait),
-    user_name: s.user_name,
-    detail: s.detail,
-    story: s.story,
-    sell_status: token.sell_status,
-    chuang_rate: s.chuang_rate,
-    nickname: holder?.nickname ?? '',
-  }
-}
-
 /**
- * `goodsInfo`: the holder reads their token with its owner's fields (price while on sale); anyone
- * else reads it only while it is on the market.
+ * What `goodsInfo` adds to the public record of a token (which carries its sale state, price and
+ * royalty for anyone) when the caller holds it: that they do, for the owned token page shows nothing
+ * of a token that is no longer theirs. Undefined for anyone else.
  */
-export function tokenInfo(db: Database, userId: number | undefined, id: number, origin: string) {
-  const token = tokenById(db, id)
-  if (!token) throw new Refusal(NO_TOKEN)
-  const mine = userId !== undefined && token.owner_id === userId
-  if (!mine && token.sell_status !== 1) throw new Refusal(NO_TOKEN)
-  const holder = db.prepare('SELECT * FROM users WHERE id = ?').get(token.owner_id) as UserRow | undefined
-  return {
-    ...publicRecord(token, holder, origin),
-    ...(token.sell_status === 1 ? { price: yuan(token.price_cents), num: 1 } : { num: 0 }),
-  }
+export function ownerFields(token: Pick<TokenRow, 'owner_id'>, userId: number | undefined): { is_owner: 1 } | undefined {
+  return userId !== undefined && token.owner_id === userId ? { is_owner: 1 } : undefined
 }
 
 /** Who issues the tokens, as the certificate names it. */

@@ -1,14 +1,14 @@
 import type { Database } from 'better-sqlite3'
-import { PAY_WINDOW_MS } from '../../src/utils/payWindow.ts'
-import { yuan } from '../../src/utils/money.ts'
+import { PAY_WINDOW_MS } from '../catalogue.ts'
+import { yuan } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
 import { randomHex } from '../lib/secrets.ts'
 
 export { PAY_WINDOW_MS }
 
-/** sale: the primary sale; shift: the fee of a transfer to another user. */
-export type OrderKind = 'sale' | 'shift'
+/** sale: the primary sale; market: one listed token bought from its holder; shift: the fee of a transfer to another user. */
+export type OrderKind = 'sale' | 'market' | 'shift'
 
 export interface OrderRow {
   id: number
@@ -25,6 +25,8 @@ export interface OrderRow {
   created_at: number
   paid_at: number | null
   closed_at: number | null
+  /** Market orders: the holder the token is bought from. */
+  seller_id?: number | null
 }
 
 export const PayStatus = { unpaid: 0, paid: 1, cancelled: 5 } as const

@@ -13,6 +13,10 @@ export interface TokenRow {
   order_id: number | null
   created_at: number
   updated_at: number
+  /** When it was put on the market; null while not listed. */
+  listed_at: number | null
+  /** An edition's own picture; empty: the series picture. */
+  thumb: string
 }
 
 /** The chain record of a token: stands in for the hash the chain service would give. */

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { UserInfo } from '../catalogue.ts'
 import { absolute } from '../lib/hosts.ts'
 import { localDateTime } from '../lib/time.ts'
-import { yuan } from '../../src/utils/money.ts'
+import { yuan } from '../catalogue.ts'
 
 export interface UserRow {
   id: number

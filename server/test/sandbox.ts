@@ -41,6 +41,8 @@ export interface CallOptions {
   /** Signs for this API base instead of the sandbox's own. */
   domain?: string
   method?: 'GET' | 'POST'
+  /** The caller's address; 127.0.0.1 unless set. */
+  remoteAddress?: string
 }
 
 export interface Answer {
@@ -66,6 +68,7 @@ export async function call(sb: Sandbox, key: EndpointKey, params: Params = {}, o
   const present = Object.fromEntries(
     Object.entries(params).filter(([, v]) => v !== undefined && v !== null) as [string, string | number | boolean][],
   )
+  const { remoteAddress } = options
   const res =
     method === 'GET'
       ? await sb.app.inject({
@@ -73,8 +76,9 @@ export async function call(sb: Sandbox, key: EndpointKey, params: Params = {}, o
           url: `/api/${def.path}`,
           query: Object.fromEntries(Object.entries(present).map(([k, v]) => [k, String(v)])),
           headers,
+          remoteAddress,
         })
-      : await sb.app.inject({ method, url: `/api/${def.path}`, headers, payload: JSON.stringify(present) })
+      : await sb.app.inject({ method, url: `/api/${def.path}`, headers, payload: JSON.stringify(present), remoteAddress })
   return { status: res.statusCode, body: res.json() }
 }
 

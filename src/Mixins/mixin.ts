@@ -154,7 +154,17 @@ export function useMixin(screen: MixinScreen = {}) {
       if (screen.loading) screen.loading.value = false
     }
     toast(res.msg || '修改失败')
-    if (res.code === Code.profileChanged) setTimeout(() => void backOrHome(), LEAVE_AFTER_MS)
+    if (res.code === Code.profileChanged) {
+      // The step back belongs to this screen, or to the screen it gave way to in its place (the
+      // avatar screen's new profile screen). Once the user has gone elsewhere it would close
+      // whatever screen they went on to, so it is dropped.
+      const asked = platform.nav.getCurrentPages()
+      setTimeout(() => {
+        const now = platform.nav.getCurrentPages()
+        const inPlace = now.length === asked.length && asked.slice(0, -1).every((page, i) => now[i] === page)
+        if (inPlace) void backOrHome()
+      }, LEAVE_AFTER_MS)
+    }
   }
 
   return {

@@ -3,7 +3,8 @@
 // app itself), or its default port when the app is not served over http(s) (a packaged build).
 
 // Absent when this module is loaded outside Vite (the sandbox server imports the catalogue).
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
+// Read as `import.meta.env` itself, the form Vite and Vitest both fill in.
+const env: Record<string, string | undefined> = import.meta.env ?? {}
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/'
@@ -13,14 +14,24 @@ function withoutSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return withoutSlash(url)
+  }
+}
+
 const SANDBOX =
   typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8787'
 
+const apiBase = withSlash(env.VITE_API_BASE || `${SANDBOX}/api/`)
+
 export const config = {
   /** Main API server; ends in "/" and enters every signature. */
-  apiBase: withSlash(env.VITE_API_BASE || `${SANDBOX}/api/`),
-  /** Asset host (pictures, models, "/upImg"); no final "/". */
-  assetHost: withoutSlash(env.VITE_ASSET_HOST || SANDBOX),
+  apiBase,
+  /** Asset host (pictures, models, "/upImg"); no final "/". The main API server's host unless set. */
+  assetHost: withoutSlash(env.VITE_ASSET_HOST || originOf(apiBase)),
   /** Check-in service; its path ends in "lumeno-api/app". */
   checkinBase: withoutSlash(env.VITE_CHECKIN_BASE || `${SANDBOX}/checkin/lumeno-api/app`),
   /** News web site; no final "/". */

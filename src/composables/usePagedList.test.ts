@@ -138,4 +138,62 @@ describe('usePagedList', () => {
     expect(paged.list.value).toEqual([])
     expect(paged.page.value).toBe(1)
   })
+
+  describe('overlapping requests', () => {
+    it.each([
+      {
+        name: 'a tap and a bottom reached together ask once',
+        run: async (p: ReturnType<typeof usePagedList<Row>>) => Promise.all([p.loadMore(), p.loadMore()]),
+        asked: [1, 2],
+        held: 20,
+      },
+      {
+        name: 'a reload during a next page keeps only page 1',
+        run: async (p: ReturnType<typeof usePagedList<Row>>) => Promise.all([p.loadMore(), p.reload()]),
+        asked: [1, 2, 1],
+        held: 10,
+      },
+      {
+        name: 'three fast reloads land once',
+        run: async (p: ReturnType<typeof usePagedList<Row>>) => Promise.all([p.reload(), p.reload(), p.reload()]),
+        asked: [1, 1, 1, 1],
+        held: 10,
+      },
+    ])('$name', async ({ run, asked, held }) => {
+      const s = server(35)
+      // Answers come back newest first, so a stale one always lands last.
+      const gates: Array<() => void> = []
+      const fetch = vi.fn((page: number, size: number) => {
+        const answer = s.fetch(page, size)
+        return new Promise<PageOf<Row> | null>((resolve) => gates.push(() => resolve(answer)))
+      })
+      const paged = usePagedList<Row>({ fetch })
+      const first = paged.reload()
+      gates.shift()!()
+      await first
+      const running = run(paged)
+      while (gates.length) gates.pop()!()
+      await running
+      expect(s.asked).toEqual(asked)
+      expect(paged.list.value.map((r) => r.id)).toEqual(rows(1, held).map((r) => r.id))
+      expect(new Set(paged.list.value.map((r) => r.id)).size).toBe(held)
+      expect(paged.busy.value).toBe(false)
+    })
+
+    it.each([
+      ['a failure answer', () => Promise.resolve(null)],
+      ['no answer', () => Promise.reject(new Error('no answer'))],
+    ])('asks for a page again after %s', async (_name, fail) => {
+      const s = server(25)
+      const fetch = vi.fn(s.fetch)
+      const paged = usePagedList<Row>({ fetch })
+      await paged.reload()
+      fetch.mockImplementationOnce(fail)
+      await paged.loadMore().catch(() => undefined)
+      expect(paged.page.value).toBe(2)
+      await paged.loadMore()
+      expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+      expect(paged.list.value).toHaveLength(20)
+    })
+  })
 })

@@ -284,6 +284,34 @@ describe('login prompt', () => {
   })
 })
 
+describe('login prompt closed by back', () => {
+  it('ends as Cancel: the flag clears and the next refused call asks again', async () => {
+    await request({ url: 'v1/getOrderList', needToken: true })
+    expect(t.storage.get(StorageKey.showError)).toBe(true)
+    t.closeDialogByBack()
+    await flushPromises()
+    expect(t.storage.get(StorageKey.showError)).toBe(false)
+    expect(t.storage.get(StorageKey.oldUrl)).toBe('')
+    await request({ url: 'v1/airdrophit', needToken: true })
+    expect(t.dialogs).toHaveLength(2)
+    expect(t.openDialogCount()).toBe(1)
+  })
+
+  it.each([
+    // In the browser the back action also leaves the page under the prompt: Cancel goes no further.
+    ['the page that asked already left', true, ['pages/Index/index', 'pages/Order/index']],
+    ['the page that asked still shown', false, ['pages/Index/index', 'pages/Order/index']],
+  ])('steps back once in all: %s', async (_name, pageLeft, stackAfter) => {
+    await t.platform.nav.navigateTo('/pages/Order/index')
+    await t.platform.nav.navigateTo('/pages/Order/pay')
+    await request({ url: 'v1/purchaseGoods', needToken: true })
+    if (pageLeft) await t.platform.nav.navigateBack()
+    t.closeDialogByBack()
+    await flushPromises()
+    expect(t.stack()).toEqual(stackAfter)
+  })
+})
+
 describe('concurrency', () => {
   it('two refused protected calls made together open one prompt', async () => {
     const results = await Promise.all([
@@ -321,6 +349,59 @@ describe('concurrency', () => {
     serve(netResponse(body(403)))
     await request({ url: 'v1/f' })
     expect(t.dialogs).toHaveLength(2)
+  })
+
+  it('two expired answers to calls in flight together open one prompt', async () => {
+    signedIn()
+    const answers: Array<(r: NetResponse) => void> = []
+    t.net.handle(() => new Promise<NetResponse>((resolve) => answers.push(resolve)))
+    const calls = [request({ url: 'v1/a' }), outcome({ url: 'v1/b' })]
+    await flushPromises()
+    expect(t.net.requests).toHaveLength(2)
+    answers[0](netResponse(body(403)))
+    answers[1](netResponse(body(401, '登录失效'), 401))
+    await Promise.all(calls)
+    expect(t.dialogs).toHaveLength(1)
+  })
+
+  it.each([
+    ['sent signed out, signed in before the answer', '', TOKEN, 0],
+    ['sent signed in, signed out before the answer', TOKEN, '', 1],
+  ])('the token compared is the one sent: %s', async (_name, sentToken, laterToken, prompts) => {
+    t.storage.set(StorageKey.token, sentToken)
+    let answer!: (r: NetResponse) => void
+    t.net.handle(() => new Promise<NetResponse>((resolve) => (answer = resolve)))
+    const call = request({ url: 'v1/a' })
+    await flushPromises()
+    t.storage.set(StorageKey.token, laterToken)
+    answer(netResponse(body(403)))
+    await call
+    expect(t.dialogs).toHaveLength(prompts)
+  })
+
+  it('the quiet period counts from the last OK, and a prompt open meanwhile keeps the flag', async () => {
+    vi.useFakeTimers()
+    await request({ url: 'v1/getOrderList', needToken: true })
+    t.answerDialog(true)
+    await ticks()
+    // A refused call for the same path asks again within the quiet period.
+    await vi.advanceTimersByTimeAsync(1000)
+    await request({ url: 'v1/getOrderList', needToken: true })
+    expect(t.openDialogCount()).toBe(1)
+    // The first OK's 3000 ms run out while the second prompt is open: the flag stays.
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(t.storage.get(StorageKey.showError)).toBe(true)
+    signedIn()
+    serve(netResponse(body(403)))
+    await request({ url: 'v1/a' })
+    expect(t.dialogs).toHaveLength(2)
+
+    t.answerDialog(true)
+    await ticks()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(t.storage.get(StorageKey.showError)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.storage.get(StorageKey.showError)).toBe(false)
   })
 })
 

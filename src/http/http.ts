@@ -90,11 +90,21 @@ export async function backOrHome(): Promise<void> {
   await platform.nav.switchTab(HOME_TAB).catch(() => undefined)
 }
 
+// One quiet period at a time: it ends 3000 ms after the last OK, and never while a prompt is open.
+let quietTimer: ReturnType<typeof setTimeout> | undefined
+
+function endQuiet(): void {
+  clearTimeout(quietTimer)
+  quietTimer = undefined
+}
+
 /** Asks the user to sign in; `path` is the call that led here. Resolves when the answer was handled. */
 export async function loginPrompt(path: string, text: string = Text.prompt): Promise<void> {
   const session = useSession()
   // Set before the dialog opens, so calls made in the same turn see it.
+  endQuiet()
   session.ChangeShowError(true)
+  const asking = platform.nav.getCurrentPages().at(-1)
   const answer = await platform.ui
     .modal({ title: '提示', content: text, showCancel: true })
     .catch(() => ({ confirm: false, cancel: true }))
@@ -102,13 +112,19 @@ export async function loginPrompt(path: string, text: string = Text.prompt): Pro
     session.ChangeOldUrl(path)
     session.ChangeToken('')
     session.ChangeUserInfo({})
-    setTimeout(() => session.ChangeShowError(false), PROMPT_QUIET_MS)
+    endQuiet()
+    quietTimer = setTimeout(() => {
+      quietTimer = undefined
+      session.ChangeShowError(false)
+    }, PROMPT_QUIET_MS)
     // The login screen is always in the page table; a failure here leaves the user where they are.
     await platform.nav.navigateTo(LOGIN_PAGE).catch(() => undefined)
   } else {
+    endQuiet()
     session.ChangeShowError(false)
     session.ChangeOldUrl('')
-    await backOrHome()
+    // A back action that closed the prompt has already left the page that asked.
+    if (platform.nav.getCurrentPages().at(-1) === asking) await backOrHome()
   }
 }
 

@@ -168,6 +168,8 @@ export interface Goods {
   num?: number
   /** The current holder. */
   nickname?: string
+  /** 1 when the caller holds the token; absent for anyone else. */
+  is_owner?: 1
 }
 
 /** A market row (`shopGoodsList`). */
@@ -300,8 +302,9 @@ export interface LoginAnswer {
   token: string
 }
 
-/** A wallet bill (`billList`). */
+/** A wallet bill (`billList`), newest first; `id` stays the same while new bills arrive. */
 export interface Bill {
+  id: number
   title: string
   create_time: string
   turnover: string

@@ -138,6 +138,13 @@ export function createDouble(app: DoubleApp, options: DoubleOptions = {}) {
       if (!dialog) throw new Error('answerDialog: no dialog is open')
       dialog.resolve({ confirm, cancel: !confirm })
     },
+    /** Closes the oldest dialog still open by the back action: Cancel, or the only button of an alert. */
+    closeDialogByBack(): void {
+      const dialog = openDialogs.shift()
+      if (!dialog) throw new Error('closeDialogByBack: no dialog is open')
+      const confirm = dialog.options.showCancel === false
+      dialog.resolve({ confirm, cancel: !confirm })
+    },
     openDialogCount: (): number => openDialogs.length,
     /** Navigations that took effect, in order. `delta` is always a number for `navigateBack`. */
     navLog,

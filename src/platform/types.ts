@@ -63,6 +63,7 @@ export interface UiService {
   hideToast(): void
   showLoading(options?: LoadingOptions): void
   hideLoading(): void
+  /** Always ends: the back action closes a dialog as Cancel, or as the only button of an alert. */
   modal(options: ModalOptions): Promise<ModalResult>
 }
 
@@ -203,6 +204,8 @@ export interface RuntimeService {
 export interface ShareOptions {
   provider: 'weixin' | 'qq'
   scene?: 'WXSceneSession' | 'WXSceneTimeline'
+  /** What is shared: 0 a web page (the link with its title, summary and thumbnail). */
+  type?: 0
   href: string
   title: string
   summary: string

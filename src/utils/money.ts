@@ -30,31 +30,6 @@ export function times(unit: unknown, count: unknown): string {
 }
 
 /**
- * A fee of `rate` percent on `cents`, in whole cents, rounded half up. A rate is read like an amount
- * (digits, at most two decimals: "5", "2.5"), so it is exact in hundredths of a percent; a rate that
- * is not one counts as 0.
- */
-export function feeCents(cents: number, rate: unknown): number {
-  const basis = toCents(rate) ?? 0
-  return Math.floor((cents * basis + 5000) / 10000)
-}
-
-/**
- * What a seller is credited for a sale at `cents`: the price less each fee, every fee rounded to the
- * cent on its own (each is booked to its own party). Never below zero.
- */
-export function netCents(cents: number, rates: readonly unknown[]): number {
-  const fees = rates.reduce<number>((sum, rate) => sum + feeCents(cents, rate), 0)
-  return Math.max(0, cents - fees)
-}
-
-/** The net of a price typed as text, as yuan text; null when the text is not an amount. */
-export function netAmount(price: unknown, rates: readonly unknown[]): string | null {
-  const cents = toCents(price)
-  return cents === null ? null : yuan(netCents(cents, rates))
-}
-
-/**
  * A typed price written with exactly two decimals, rounded half up ("12.5" → "12.50", "1.005" →
  * "1.01"); an empty field gives "0.00". Text that is no number of digits stays as typed, for the
  * server to refuse.

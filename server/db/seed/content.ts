@@ -194,7 +194,7 @@ function seedSpecials(db: Database, now: number): void {
       thumb: picturePath(s.thumb),
       type: s.type ?? 0,
       special_type_id: s.specialTypeId ?? 1,
-      resources_address: s.specialTypeId === 2 ? '/index/o/132.glb' : '',
+      resources_address: s.specialTypeId === 2 ? '/index/o/tower.gltf' : '',
       all_count: s.allCount,
       sale_count: s.saleCount,
       label: JSON.stringify(s.label),

@@ -45,7 +45,6 @@ function pastTransfer(db: Database, goodsId: number, fromId: number, toId: numbe
 export function seedHoldings(db: Database, { now }: SeedOptions): void {
   const ming = userId(db, '13800000001')
   const lin = userId(db, '13800000005')
-  db.prepare("UPDATE specials SET chuang_rate = '10'").run()
 
   MORE_GROUPS.forEach((title, i) => mintTokens(db, seriesId(db, title), ming, 1, null, now - (40 + i) * DAY_MS))
 

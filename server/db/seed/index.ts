@@ -2,8 +2,10 @@ import type { Database } from 'better-sqlite3'
 import { seedAccounts } from './accounts.ts'
 import { seedContent } from './content.ts'
 import { seedHoldings } from './holdings.ts'
+import { seedMarket } from './market.ts'
 import { seedSale } from './sale.ts'
 import { seedSettings } from './settings.ts'
+import { seedWallet } from './wallet.ts'
 
 export interface SeedOptions {
   /** The sandbox clock at seeding; relative sale times are anchored here. */
@@ -16,6 +18,8 @@ export function seed(db: Database, options: SeedOptions): void {
   seedAccounts(db, options)
   seedContent(db, options)
   seedSale(db, options)
+  seedMarket(db, options)
+  seedWallet(db, options)
   seedHoldings(db, options)
 }
 

@@ -23,7 +23,7 @@ beforeEach(() => {
 
 afterEach(() => poster.remove())
 
-async function tapSave(options?: { dpi?: number }) {
+async function tapSave(options?: { dpi?: number; element?: HTMLElement | undefined }) {
   const done = savePoster(options)
   await vi.advanceTimersByTimeAsync(DRAW_DELAY_MS)
   return done
@@ -71,6 +71,34 @@ describe('savePoster', () => {
     expect(t.toasts).toEqual([])
     expect(t.loading.log).toEqual([])
     expect(warn).toHaveBeenCalled()
+  })
+
+  it('draws the poster it is given, not the first element of the shared id', async () => {
+    const own = document.createElement('div')
+    document.body.appendChild(own)
+    await tapSave({ element: own })
+    expect(render.mock.calls[0][0]).toBe(own)
+    own.remove()
+  })
+
+  it('draws only once the poster\'s pictures have settled, leaving out pictures without an address', async () => {
+    const loading = document.createElement('img')
+    Object.defineProperty(loading, 'complete', { value: false })
+    loading.setAttribute('src', 'https://a.test/slow.png')
+    const empty = document.createElement('img')
+    Object.defineProperty(empty, 'complete', { value: false })
+    poster.append(loading, empty)
+    const done = savePoster()
+    await vi.advanceTimersByTimeAsync(DRAW_DELAY_MS + 1000)
+    expect(render).not.toHaveBeenCalled()
+    loading.dispatchEvent(new Event('load'))
+    expect(await done).toBe(true)
+    expect(render).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws nothing for a poster whose element is not there, even when another carries the shared id', async () => {
+    expect(await tapSave({ element: undefined })).toBe(false)
+    expect(render).not.toHaveBeenCalled()
   })
 
   it('does nothing without a poster on screen', async () => {

@@ -18,10 +18,16 @@ const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/
 export interface DrawOptions {
   /** The overlay posters pass 1000; the share page passes none. */
   dpi?: number
+  /**
+   * The poster to draw: the tapped poster's own element, as two posters may be mounted at once
+   * (a screen lower in the stack keeps its own). Without it, the element of the shared poster id.
+   */
+  element?: HTMLElement | null
 }
 
 /** The renderer's options for an element: its laid-out size at twice the pixels, transparent. */
 export function rendererOptions(element: HTMLElement, options: DrawOptions = {}): Partial<RendererOptions> & { dpi?: number } {
+  // Only the renderer's own options: the element itself is passed beside them.
   return {
     width: element.offsetWidth,
     height: element.offsetHeight,
@@ -37,14 +43,30 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
+/** Resolves once every picture of the poster has loaded or failed; pictures without an address are left out. */
+export function picturesSettled(element: HTMLElement): Promise<void> {
+  const pending = [...element.querySelectorAll('img')].filter((img) => img.getAttribute('src') && !img.complete)
+  return Promise.all(
+    pending.map(
+      (img) =>
+        new Promise<void>((resolve) => {
+          img.addEventListener('load', () => resolve(), { once: true })
+          img.addEventListener('error', () => resolve(), { once: true })
+        }),
+    ),
+  ).then(() => undefined)
+}
+
 /**
  * Draws the poster on screen into a PNG data URL, after the wait. `null` when there is no poster
  * or the drawing failed; nothing is shown then and the user may simply tap again.
  */
 export async function drawPoster(options: DrawOptions = {}): Promise<string | null> {
   await wait(DRAW_DELAY_MS)
-  const element = document.getElementById(POSTER_ELEMENT_ID)
-  if (!element) return null
+  // A poster that names its element but is not laid out yet has nothing to draw.
+  const element = 'element' in options ? options.element : document.getElementById(POSTER_ELEMENT_ID)
+  if (!element?.isConnected) return null
+  await picturesSettled(element)
   try {
     const { default: html2canvas } = await import('html2canvas')
     const canvas = await html2canvas(element, rendererOptions(element, options))

@@ -130,6 +130,23 @@ describe('login screen', () => {
     expect((wrapper.findAll('input')[0].element as HTMLInputElement).value).toBe('13800138000')
   })
 
+  it.each<[string, unknown]>([
+    ['no data', undefined],
+    ['no member', { token: 'tok-4' }],
+    ['a member that is no record', { member: 'Nova', token: 'tok-4' }],
+    ['no token', { member }],
+  ])('a 200 answer with %s shows "登录失败" and stores nothing', async (_name, data) => {
+    serve(t, { login: { code: 200, msg: '登录成功', data } })
+    const { wrapper } = open(['pages/Index/index'])
+    await fill(wrapper, { username: '13800138000', password: 'Abcdef12' })
+    await button(wrapper).trigger('click')
+    wrapper.findComponent(SliderVerify).vm.$emit('succeed')
+    await flushPromises()
+    expect(t.lastToast()).toBe('登录失败')
+    expect([useSession().token, useSession().userInfo]).toEqual(['', {}])
+    expect(t.stack().at(-1)).toBe('pages/Login/index')
+  })
+
   it('leaves the busy state when the call gets no answer', async () => {
     serve(t, { login: { status: 500, data: '', headers: {} } })
     const { wrapper } = open()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { sdurl } from '@/app/appData'
 import { useSession } from '@/app/session'
-import { serve, sent } from '@/pages/Login/fakeServer'
+import { serve, sent } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import Pay from './pay.vue'
 

@@ -94,6 +94,26 @@ describe('avatar screen', () => {
   })
 
   it.each([
+    // The avatar screen's own new profile screen takes its place and then gives way to the first.
+    ['the new profile screen gives way to the one that opened the avatar screen', false],
+    ['no step back follows once the user went back from the avatar screen', true],
+  ])('once saved, %s', async (_name, leave) => {
+    vi.useFakeTimers()
+    t.pickerAnswers.push(picture)
+    t.net.handleUpload(() => ({ status: 200, data: '{"code":200,"msg":"https://cdn.test/u/new.png"}' }))
+    serve(t, { setMemberInfo: { code: 201, msg: '修改成功' }, getUser: { code: 200, data: { id: 1 } } })
+    const { wrapper } = open()
+    await wrapper.findAll('.avatar-pick')[1].trigger('click')
+    await flushPromises()
+    await wrapper.find('.avatar-confirm').trigger('click')
+    await flushPromises()
+    if (leave) await t.platform.nav.navigateBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(t.stack()).toEqual(['pages/Mine/index', 'pages/UserInfo/index'])
+  })
+
+  it.each([
     ['a refused upload', () => ({ status: 500, data: '' }), '头像上传失败'],
     ['no answer', () => new Error('uploadFile:fail'), '头像上传失败'],
     ['an answer without address', () => ({ status: 200, data: '{"code":0,"msg":""}' }), undefined],

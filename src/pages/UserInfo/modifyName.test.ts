@@ -48,6 +48,21 @@ describe('nickname screen', () => {
     expect(t.stack()).toEqual(['pages/Mine/index', 'pages/UserInfo/index'])
   })
 
+  it.each<[string, (t: ReturnType<typeof installTestPlatform>) => Promise<unknown>, string[]]>([
+    ['went back', (t) => t.platform.nav.navigateBack(), ['pages/Mine/index', 'pages/UserInfo/index']],
+    ['opened another screen', (t) => t.platform.nav.navigateTo('/pages/UserInfo/blockchain'), ['pages/Mine/index', 'pages/UserInfo/index', 'pages/UserInfo/modifyName', 'pages/UserInfo/blockchain']],
+    ['switched tabs', (t) => t.platform.nav.switchTab('/pages/Index/index'), ['pages/Index/index']],
+  ])('no step back once the user %s within the 1500 ms', async (_name, leave, stackAfter) => {
+    vi.useFakeTimers()
+    serve(t, { setMemberInfo: { code: 201, msg: '修改成功', data: {} }, getUser: { code: 200, data: { id: 1 } } })
+    await submit(open(), 'Nova')
+    await vi.advanceTimersByTimeAsync(700)
+    await leave(t)
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(t.stack()).toEqual(stackAfter)
+  })
+
   it('a refused nickname stays in the field and the screen stays', async () => {
     vi.useFakeTimers()
     serve(t, { setMemberInfo: { code: 0, msg: '昵称不能超过20个字符' } })

@@ -3,6 +3,7 @@ import { config } from '@/app/config'
 import type { Query } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import Announcement from './OfficialAnnouncement.vue'
+import NewsFrame from './NewsFrame.vue'
 import Article from './OfficialNewsDeatils.vue'
 
 const t = installTestPlatform()
@@ -23,9 +24,19 @@ describe('news web screens', () => {
     await flushPromises()
     const frame = wrapper.find('[data-test="news-frame"]')
     expect(frame.attributes('src')).toBe(url)
-    // The framed page never gets the app's origin (and with it the stored token).
-    expect(frame.attributes('sandbox')?.split(' ')).not.toContain('allow-same-origin')
     expect(t.net.requests).toEqual([])
+  })
+
+  it.each([
+    // Sharing the app's origin, the framed page could read the stored token: it is held apart.
+    ['on the app\'s origin', 'allow-scripts allow-popups allow-forms', `${location.origin}/news/blog/article/3`],
+    ['on a site of its own', undefined, 'https://news.example.com/blog/article/3'],
+  ])('a news site %s is framed with sandbox "%s"', async (_name, sandbox, src) => {
+    const { wrapper } = mountPage(NewsFrame, { route: 'pages/activities/OfficialNewsDeatils', props: { src, title: '官方公告详情' } })
+    await flushPromises()
+    const frame = wrapper.find('[data-test="news-frame"]')
+    expect(frame.attributes('src')).toBe(src)
+    expect(frame.attributes('sandbox')).toBe(sandbox)
   })
 
   it('frames nothing for an article link without an id', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
-import { serve, sent } from '@/pages/Login/fakeServer'
+import { serve, sent } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import Tokens from './index.vue'
 

@@ -1,5 +1,6 @@
 // Payment in a browser: the provider's confirmation page of the payment web pages, shown in the web
-// view; its { type: 'pay-result', ok } message settles the payment, and closing the view cancels it.
+// view. The order text is the server's payment reference; the page settles it on the server and
+// only then sends { type: 'pay-result', ok: true }. Closing the view cancels.
 
 import type { PaymentService, WebViewService } from '../types'
 

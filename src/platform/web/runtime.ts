@@ -1,9 +1,9 @@
 // The app runtime in a browser: version from the settings handed in, the system from the user agent,
 // no package installation.
 
-import { showDialog } from 'vant'
 import type { PlatformSettings } from '../settings'
 import type { InstallError, RuntimeService } from '../types'
+import { queueDialog } from './ui'
 
 /**
  * "ios" on iPhone and iPad (iPadOS reports itself as a Mac with touch), otherwise "android". The
@@ -35,10 +35,7 @@ export function createRuntime(settings: Pick<PlatformSettings, 'versionName' | '
       window.location.reload()
     },
     alert(message, title) {
-      return showDialog({ title: title || undefined, message, confirmButtonText: '确定' }).then(
-        () => undefined,
-        () => undefined,
-      )
+      return queueDialog({ title, content: message, showCancel: false }).then(() => undefined)
     },
   }
 }

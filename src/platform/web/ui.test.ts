@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
+import { createRuntime } from './runtime'
 import { createUi } from './ui'
 
 // Vant leaves closed toasts in the page, hidden; only shown ones count.
@@ -22,6 +23,17 @@ afterEach(() => {
   closeToast(true)
   closeDialog()
 })
+
+/** The browser's or phone's back action, as the page sees it. */
+function pressBack() {
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+}
+
+/** What a promise has settled to so far: 'waiting' while it has not. */
+async function settled<T>(promise: Promise<T>): Promise<T | 'waiting'> {
+  await settle()
+  return Promise.race([promise, Promise.resolve('waiting' as const)])
+}
 
 describe('ui', () => {
   it('hiding the loading indicator leaves a toast on screen', async () => {
@@ -77,5 +89,66 @@ describe('ui', () => {
     expect(document.querySelector('.van-dialog__message')?.textContent).toBe('two')
     document.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  describe('closed by back', () => {
+    it.each([
+      ['a dialog with Cancel answers Cancel', { content: '是否前往登录' }, { confirm: false, cancel: true }],
+      ['an alert answers its only button', { content: '已完成', showCancel: false }, { confirm: true, cancel: false }],
+    ])('%s', async (_name, options, answer) => {
+      const ui = createUi()
+      const result = ui.modal(options)
+      await settle()
+      expect(document.querySelector('.van-dialog__message')?.textContent).toBe(options.content)
+      pressBack()
+      expect(await settled(result)).toEqual(answer)
+    })
+
+    it('lets the next dialog show', async () => {
+      const ui = createUi()
+      const first = ui.modal({ content: 'one' })
+      const second = ui.modal({ content: 'two' })
+      await settle()
+      pressBack()
+      expect(await settled(first)).toEqual({ confirm: false, cancel: true })
+      await settle()
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none')
+      expect(shown.map((el) => el.querySelector('.van-dialog__message')?.textContent)).toEqual(['two'])
+      document.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+      await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+    })
+
+    it('a dialog closed from outside ends as Cancel', async () => {
+      const ui = createUi()
+      const result = ui.modal({ content: 'ok?' })
+      await settle()
+      closeDialog()
+      expect(await settled(result)).toEqual({ confirm: false, cancel: true })
+    })
+
+    it('a button answer is not turned into a back answer by the closing', async () => {
+      const ui = createUi()
+      const result = ui.modal({ content: 'ok?' })
+      await settle()
+      document.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+      pressBack()
+      expect(await settled(result)).toEqual({ confirm: true, cancel: false })
+    })
+
+    it('the native alert ends too, and waits for a dialog shown before it', async () => {
+      const ui = createUi()
+      const runtime = createRuntime({ versionName: '1.2.7', versionCode: '100' })
+      const prompt = ui.modal({ content: '是否前往登录' })
+      const alert = runtime.alert('应用更新完成！')
+      await settle()
+      expect(document.querySelector('.van-dialog__message')?.textContent).toBe('是否前往登录')
+      pressBack()
+      expect(await settled(prompt)).toEqual({ confirm: false, cancel: true })
+      await settle()
+      expect(document.querySelector('.van-dialog__message')?.textContent).toBe('应用更新完成！')
+      expect(await settled(alert)).toBe('waiting')
+      pressBack()
+      expect(await settled(alert)).toBeUndefined()
+    })
   })
 })

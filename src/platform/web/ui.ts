@@ -3,38 +3,65 @@
 
 import {
   allowMultipleToast,
-  showConfirmDialog,
   showDialog,
   showLoadingToast,
   showToast,
+  type DialogOptions,
   type ToastWrapperInstance,
 } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
 
+/** The button that ended a dialog, as Vant names it. */
+type DialogAction = 'confirm' | 'cancel'
+
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail' } as const
 
-export function createUi(): UiService {
-  allowMultipleToast(true)
-  let text: ToastWrapperInstance | undefined
-  let loading: ToastWrapperInstance | undefined
-  // Vant has one dialog at a time; a second would silently replace the first and leave its caller
-  // waiting for ever, so dialogs take turns.
-  let queue: Promise<unknown> = Promise.resolve()
+// Vant has one dialog at a time; a second would silently replace the first and leave its caller
+// waiting for ever, so dialogs (the native alert's too) take turns.
+let queue: Promise<unknown> = Promise.resolve()
 
-  function openModal(options: ModalOptions): Promise<ModalResult> {
-    const showCancel = options.showCancel ?? true
-    const open = showCancel ? showConfirmDialog : showDialog
-    return open({
+function openDialog(options: ModalOptions): Promise<ModalResult> {
+  const showCancel = options.showCancel ?? true
+  return new Promise<ModalResult>((resolve) => {
+    let ended = false
+    // Back closes a Vant dialog without an answer (close-on-popstate); it counts as Cancel, or as
+    // the only button of an alert. The button, when there is one, is known first.
+    const end = (action?: DialogAction) => {
+      if (ended) return
+      ended = true
+      const confirm = action === 'confirm' || (action === undefined && !showCancel)
+      resolve({ confirm, cancel: !confirm })
+    }
+    const dialog: DialogOptions & { onClose(): void } = {
       title: options.title || undefined,
       message: options.content ?? '',
       showCancelButton: showCancel,
       confirmButtonText: options.confirmText || '确定',
       cancelButtonText: options.cancelText || '取消',
-    }).then(
-      (action) => ({ confirm: action === 'confirm', cancel: action !== 'confirm' }),
-      () => ({ confirm: false, cancel: true }),
-    )
-  }
+      // Called with the button's action, and without one when back closes the dialog.
+      beforeClose: (action?: DialogAction) => {
+        end(action)
+        return true
+      },
+      // Any other close (closeDialog) ends it too.
+      onClose: () => end(),
+    }
+    // The answer comes through `end`; Vant's own promise rejects on Cancel and never settles on back.
+    showDialog(dialog).catch(() => undefined)
+  })
+}
+
+/** Shows a dialog once every dialog asked for before it has ended. */
+export function queueDialog(options: ModalOptions): Promise<ModalResult> {
+  const result = queue.then(() => openDialog(options))
+  queue = result
+  return result
+}
+
+export function createUi(): UiService {
+  allowMultipleToast(true)
+  let text: ToastWrapperInstance | undefined
+  let loading: ToastWrapperInstance | undefined
 
   return {
     toast(options: ToastOptions | string) {
@@ -64,9 +91,7 @@ export function createUi(): UiService {
       loading = undefined
     },
     modal(options) {
-      const result = queue.then(() => openModal(options))
-      queue = result
-      return result
+      return queueDialog(options)
     },
   }
 }

@@ -20,6 +20,7 @@ const goods = (over: Record<string, unknown> = {}) => ({
   create_time: '2025-03-01 10:00:00',
   sell_status: 0,
   chuang_rate: '10',
+  is_owner: 1,
   ...over,
 })
 const FEES = { code: 200, data: [{ name: 'trilateral_platform_fee', value: '1' }, { name: 'platform_fee', value: '5' }] }
@@ -60,6 +61,16 @@ describe('owned token page', () => {
     await flushPromises()
     expect(sent(t, 'goodsInfo')).toEqual([{ id: '42' }, { id: '42' }])
     expect(page.wrapper.find('[data-test="code"]').text()).toBe('#/')
+  })
+
+  it('shows nothing of a token whose record comes without the holder\'s mark (it is someone else\'s now)', async () => {
+    const page = await open()
+    expect(page.wrapper.find('[data-test="code"]').text()).toBe('#7/1000')
+    serve(t, { getUser: { code: 200, data: { buy_passwd: true } }, goodsInfo: { code: 200, data: { info: goods({ is_owner: undefined }) } } })
+    page.show()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="code"]').text()).toBe('#/')
+    expect(page.wrapper.find('[data-test="contract"]').text()).not.toContain('0x4758')
   })
 
   it.each([
@@ -123,8 +134,9 @@ describe('selling', () => {
     expect($('[data-test="net"]')?.textContent).toBe('0')
     await type('[data-test="price"]', '100')
     expect($('[data-test="net"]')?.textContent).toBe('84.00')
+    // Floored like the market purchase's credit: 2.75 less 16 % is 2.31, whatever the fees alone round to.
     await type('[data-test="price"]', '2.75')
-    expect($('[data-test="net"]')?.textContent).toBe('2.30')
+    expect($('[data-test="net"]')?.textContent).toBe('2.31')
   })
 
   it('writes the price with two decimals on blur and caps it 100 ms after typing', async () => {

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { useSession } from '@/app/session'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { sent, serve } from '@/test/server'
+import SliderVerify from '@/components/SliderVerify/SliderVerify.vue'
 import ForgotPassword from './index.vue'
 
 const t = installTestPlatform()
@@ -68,6 +69,11 @@ describe('password recovery screen', () => {
     await wrapper.find('.code-popup-code').trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
+    // Signed out, a code is sent only after the slider check.
+    expect(sent(t, 'shayuSms')).toEqual([])
+    wrapper.findComponent(SliderVerify).vm.$emit('succeed')
+    await flushPromises()
+    expect(wrapper.findComponent(SliderVerify).exists()).toBe(false)
     expect(sent(t, 'shayuSms')).toEqual([{ username: '13800138000' }])
     expect(wrapper.find('.code-popup-code').text()).toBe('20秒')
 
@@ -86,6 +92,23 @@ describe('password recovery screen', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await flushPromises()
     expect(t.stack()).toEqual(['pages/Index/index', 'pages/Login/index'])
+  })
+
+  it('closing the slider check of the popup sends no code and starts no countdown', async () => {
+    vi.useFakeTimers()
+    serve(t, { shayuSms: { code: 200 } })
+    const { wrapper } = open()
+    await fill(wrapper, '13800138000', '', 'Abcdef12', 'Abcdef12')
+    await submit(wrapper)
+    const caption = wrapper.find('.code-popup-code').text()
+    await wrapper.find('.code-popup-code').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    wrapper.findComponent(SliderVerify).vm.$emit('close')
+    await flushPromises()
+    expect(wrapper.findComponent(SliderVerify).exists()).toBe(false)
+    expect(sent(t, 'shayuSms')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.find('.code-popup-code').text()).toBe(caption)
   })
 
   it('keeps the popup open with an emptied code when the reset is refused, and closing sends nothing', async () => {

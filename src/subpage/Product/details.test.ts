@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { serve, sent } from '@/pages/Login/fakeServer'
+import { serve, sent } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { formatDate } from '@/utils/time'
 import Details from './details.vue'

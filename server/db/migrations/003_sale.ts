@@ -3,7 +3,7 @@ import type { Migration } from './types.ts'
 // The money and token model: tokens of a series with their holder, orders, one-time payment
 // references and bills. Amounts are integer cents; times are sandbox-clock milliseconds.
 export const sale: Migration = {
-  version: 2,
+  version: 3,
   name: 'sale',
   up: (db) => {
     db.exec(`

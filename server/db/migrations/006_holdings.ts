@@ -1,16 +1,13 @@
 import type { Migration } from './types.ts'
 
-// Holdings: the series royalty, the payment-password attempt counter, transfers between users, the
-// chain history of every token and the blind boxes. Amounts are integer cents; times are
-// sandbox-clock milliseconds.
+// Holdings: the payment-password attempt counter, transfers between users, the chain history of
+// every token and the blind boxes (the series royalty, specials.chuang_rate, comes with the market).
+// Amounts are integer cents; times are sandbox-clock milliseconds.
 export const holdings: Migration = {
-  version: 3,
+  version: 6,
   name: 'holdings',
   up: (db) => {
     db.exec(`
-      -- Royalty of the series to its creator on every resale, percent as text ("10", "2.5").
-      ALTER TABLE specials ADD COLUMN chuang_rate TEXT NOT NULL DEFAULT '10';
-
       -- Wrong payment passwords in a row, and the end of the lock they led to.
       ALTER TABLE users ADD COLUMN pay_failed INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE users ADD COLUMN pay_locked_until INTEGER NOT NULL DEFAULT 0;

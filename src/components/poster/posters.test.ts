@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { config } from '@/app/config'
+import { useSession } from '@/app/session'
+import { installTestPlatform, netResponse } from '@/test/kit'
+import ShareCard from './ShareCard.vue'
+import XQGeneratePoster from './XQGeneratePoster.vue'
+
+const render = vi.hoisted(() => vi.fn())
+vi.mock('html2canvas', () => ({ default: render }))
+
+const t = installTestPlatform()
+enableAutoUnmount(afterEach)
+
+const INVITATION = { code: 'K3X9QZ', poster_path: 'https://assets.test/qr/K3X9QZ.png', poster_url: 'https://lumeno.test/#/r?code=K3X9QZ' }
+const PNG = 'data:image/png;base64,iVBORw0KGgo='
+
+function answerInvitation(code = 200) {
+  t.net.handle((req) =>
+    req.url.endsWith('inviteactivvities/inviteFriends') ? netResponse({ code, msg: '', data: code === 200 ? INVITATION : {} }) : netResponse({}, 404),
+  )
+}
+
+function sheet(data: Partial<typeof INVITATION> = INVITATION) {
+  return mount(ShareCard, { props: { share: true, data }, attachTo: document.body })
+}
+
+describe('invite share sheet', () => {
+  it.each([
+    { button: 'weixin', provider: 'weixin' },
+    { button: 'qq', provider: 'qq' },
+  ])('shares the invitation link to $provider as a web page', async ({ button, provider }) => {
+    await sheet().find(`[data-test="share-${button}"]`).trigger('click')
+    await flushPromises()
+    expect(t.shares).toEqual([
+      {
+        provider,
+        scene: 'WXSceneSession',
+        type: 0,
+        href: INVITATION.poster_url,
+        title: 'NFT分享',
+        summary: '我正在使用，赶紧跟我一起来体验！',
+        imageUrl: config.assetHost + '/index/o/logo.png',
+      },
+    ])
+    expect(t.toasts).toEqual([])
+  })
+
+  it.each(['javascript:alert(1)', 'lumeno://open', ''])('refuses to share the link %j', async (link) => {
+    await sheet({ ...INVITATION, poster_url: link }).find('[data-test="share-weixin"]').trigger('click')
+    await flushPromises()
+    expect(t.shares).toEqual([])
+  })
+
+  it('shows nothing and leaves no rejection when a share fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    t.shareError = new Error('share:fail cancelled')
+    await sheet().find('[data-test="share-qq"]').trigger('click')
+    await flushPromises()
+    expect(t.toasts).toEqual([])
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('copies the link and says so', async () => {
+    await sheet().find('[data-test="share-copy"]').trigger('click')
+    await flushPromises()
+    expect(t.clipboard).toEqual([INVITATION.poster_url])
+    expect(t.toasts.map((x) => x.title)).toEqual(['复制成功'])
+  })
+
+  it('opens the invite poster with its record, which closes again on the dark area', async () => {
+    const wrapper = sheet()
+    await wrapper.find('[data-test="share-poster"]').trigger('click')
+    expect(wrapper.find('[data-test="invite-code"]').text()).toBe(INVITATION.code)
+    await wrapper.findAll('[data-test="poster-layer"]').at(-1)!.trigger('click')
+    expect(wrapper.find('[data-test="invite-poster"]').exists()).toBe(false)
+    expect(wrapper.emitted('close')).toBeUndefined()
+  })
+})
+
+describe('overlay posters', () => {
+  const placed = [
+    { name: 'invite poster', make: () => mount(XQGeneratePoster, { props: { share: true, info: INVITATION }, attachTo: document.body }), poster: '[data-test="invite-poster"]' },
+    {
+      name: 'token poster card',
+      make: () => mount(ShareCard, { props: { share: true, goods: { thumb: 'https://a.test/t.png', title: '青铜鼎' } }, attachTo: document.body }),
+      poster: '[data-test="token-card"]',
+    },
+  ]
+
+  it.each(placed)('the $name closes on the dark area only', async ({ make, poster }) => {
+    answerInvitation()
+    const wrapper = make()
+    await wrapper.find(poster).trigger('click')
+    expect(wrapper.emitted('close')).toBeUndefined()
+    await wrapper.find('[data-test="poster-layer"]').trigger('click')
+    expect(wrapper.emitted('close')).toEqual([[false]])
+  })
+
+  it.each(placed)('the $name draws its own element, at dpi 1000, and closes once saved', async ({ make, poster }) => {
+    vi.useFakeTimers()
+    answerInvitation()
+    render.mockResolvedValue({ toDataURL: () => PNG })
+    const wrapper = make()
+    await wrapper.find('[data-test="save"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(render).toHaveBeenCalledWith(wrapper.find(poster).element, expect.objectContaining({ scale: 2, dpi: 1000 }))
+    expect(t.albumSaves).toHaveLength(1)
+    expect(wrapper.emitted('close')).toEqual([[false]])
+  })
+
+  it('the invite poster draws a default avatar for an empty portrait', () => {
+    useSession().ChangeUserInfo({ nickname: '藏家', portrait: '' })
+    const wrapper = mount(XQGeneratePoster, { props: { share: true, info: INVITATION } })
+    expect(wrapper.find('.portrait').attributes('src')).toBe('/static/images/avatar.png')
+    expect(wrapper.text()).toContain('藏家')
+  })
+
+  it.each([
+    { name: 'its invitation arrives', code: 200, qr: true },
+    { name: 'the invitation is refused', code: 500, qr: false },
+  ])('the token poster card shows the QR code only when $name', async ({ code, qr }) => {
+    answerInvitation(code)
+    const wrapper = mount(ShareCard, { props: { share: true, goods: { title: '青铜鼎' } } })
+    await vi.waitFor(() => expect(t.net.requests.length).toBe(1))
+    await flushPromises()
+    if (qr) await vi.waitFor(() => expect(wrapper.find('[data-test="qr"]').attributes('src')).toMatch(/^data:image\/png;base64,/))
+    else expect(wrapper.find('[data-test="qr"]').exists()).toBe(false)
+    expect(t.net.requests[0].url).toContain('inviteactivvities/inviteFriends')
+  })
+})

@@ -1,0 +1,32 @@
+// Rules the Market tab and the search screen share: sort counters, the grid's filler cell, the
+// line under the rows and the search text.
+
+/** A sort toggle's counter only grows; the value sent is the counter modulo 3 (0 none, 1 up, 2 down). */
+export function sortValue(counter: number): 0 | 1 | 2 {
+  return (((counter % 3) + 3) % 3) as 0 | 1 | 2
+}
+
+export type ListFooter = 'empty' | 'end' | 'more' | 'none'
+
+/**
+ * What stands under the rows: the placeholder without rows, "已经到底了" once every row is held
+ * (only for lists of more than two), otherwise the "load more" line while the server holds more.
+ */
+export function listFooter(held: number, total: number): ListFooter {
+  if (held === 0) return 'empty'
+  if (held >= total) return total > 2 ? 'end' : 'none'
+  return 'more'
+}
+
+/** Two to a row: an odd number of rows held leaves a gap that a filler cell closes. */
+export function needsFiller(held: number): boolean {
+  return held % 2 === 1
+}
+
+/** Longest search text the server takes. */
+export const MAX_SEARCH_LENGTH = 30
+
+/** The text a search sends: trimmed, so a search of spaces alone is no search. */
+export function searchText(raw: unknown): string {
+  return typeof raw === 'string' ? raw.trim() : ''
+}

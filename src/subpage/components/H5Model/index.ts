@@ -1,0 +1,2 @@
+export { default } from './H5Model.vue'
+export type { ViewerOptions } from './options'
