@@ -122,6 +122,12 @@ describe('selling, withdrawing and giving', () => {
     await topPage(j.page).locator('[data-test="code"]').filter({ hasText: /#\d+\/\d+/ }).waitFor()
   }
 
+  /** The market's first page, newest listing first, as anyone reads it. */
+  async function marketIds(): Promise<number[]> {
+    const res = await j.api<{ data: { goods_id: number }[] }>('shopGoodsList', { page: 1, page_size: 10 }, '')
+    return res.data.data.map((r) => r.goods_id)
+  }
+
   it('sells a token with the net shown, sees it offered, and withdraws it', async () => {
     const { page } = j
     const goods = tokenOf(j, '13800000001', '二十四节气·立春')
@@ -130,21 +136,50 @@ describe('selling, withdrawing and giving', () => {
     const popup = page.locator('[data-test="sell-popup"]:visible')
     await popup.waitFor()
     await popup.locator('[data-test="price"]').fill('100')
-    await expect.poll(() => popup.locator('[data-test="net"]').textContent()).toBe('84.00')
+    // 100 less 5 % platform, 1 % settlement and the series' 2.5 % royalty, as the purchase credits it.
+    await expect.poll(() => popup.locator('[data-test="net"]').textContent()).toBe('91.50')
     await popup.locator('[data-test="password"]').fill('123456')
     await popup.locator('[data-test="sell"]').click()
     await seeToast(page, '转售成功')
     await topPage(page).locator('[data-test="withdraw"]').waitFor()
-    // Offered to anyone: the token reads without a session while it is on sale.
-    const offered = await j.api<{ info: { price: string; sell_status: number } }>('goodsInfo', { id: goods })
-    expect(offered.data.info).toMatchObject({ price: '100.00', sell_status: 1 })
+    // Offered to anyone: the market's newest listing, and its record says so without a session.
+    expect((await marketIds())[0]).toBe(goods)
+    const offered = await j.api<{ info: { price: string; sell_status: number; num: number } }>('goodsInfo', { id: goods }, '')
+    expect(offered.data.info).toMatchObject({ price: '100.00', sell_status: 1, num: 1 })
 
     await topPage(page).locator('[data-test="withdraw"]').click()
     const dialog = page.locator('.van-dialog', { hasText: '是否取消转售？' })
     await dialog.locator('.van-dialog__confirm').click()
     await seeToast(page, '取消转售成功')
     await topPage(page).locator('[data-test="transfer"]').waitFor()
-    expect((await j.api('goodsInfo', { id: goods })).msg).toBe('藏品不存在')
+    expect(await marketIds()).not.toContain(goods)
+    const withdrawn = await j.api<{ info: { sell_status: number; num: number } }>('goodsInfo', { id: goods }, '')
+    expect(withdrawn.data.info).toMatchObject({ sell_status: 0, num: 0 })
+  })
+
+  it('credits on a market purchase exactly the net the sell popup showed', async () => {
+    const { page } = j
+    const goods = tokenOf(j, '13800000001', '星河漫游者')
+    await openToken(goods)
+    await topPage(page).locator('[data-test="resell"]').click()
+    const popup = page.locator('[data-test="sell-popup"]:visible')
+    await popup.waitFor()
+    // 0.25 less 5 %, 1 % and the series' 4 %, floored: 0.22 (each fee rounded half up would say 0.23).
+    await popup.locator('[data-test="price"]').fill('0.25')
+    await expect.poll(() => popup.locator('[data-test="net"]').textContent()).toBe('0.22')
+    const shown = (await popup.locator('[data-test="net"]').textContent())!
+    await popup.locator('[data-test="password"]').fill('123456')
+    await popup.locator('[data-test="sell"]').click()
+    await seeToast(page, '转售成功')
+    await topPage(page).locator('[data-test="withdraw"]').waitFor()
+
+    const balance = () => (j.sandbox.db.prepare("SELECT money_cents AS m FROM users WHERE mobile = '13800000001'").get() as { m: number }).m
+    const before = balance()
+    const bought = await j.api('epurchaseGoods', { id: goods, paytype: 'wallet', ordertype: 0, goods_num: 1 }, lin)
+    expect(bought).toMatchObject({ code: 200 })
+    expect(ownerOf(j, goods)).toBe(userId(j, '13800000005'))
+    const credited = balance() - before
+    expect(`${Math.floor(credited / 100)}.${String(credited % 100).padStart(2, '0')}`).toBe(shown)
   })
 
   async function giveTo(goodsId: number, address: string) {
