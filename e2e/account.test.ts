@@ -2,90 +2,24 @@
 // the login prompt, the profile, real-name verification and the two passwords.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, startJourney, type Journey } from './harness.ts'
-
-const STAGE_W = 300
-
-/**
- * The sandbox refuses a new code for a number within 20 seconds of the last one. Journeys that ask
- * twice move the sandbox clock on instead of waiting; signatures allow a few minutes of skew.
- */
-function skippableClock() {
-  let offset = 0
-  return {
-    now: () => Date.now() + offset,
-    skipResendPause: () => {
-      offset += 61_000
-    },
-  }
-}
-
-/** The shown toast with this text (Vant keeps closed ones hidden in the page). */
-async function seeToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
-}
-
-async function route(page: Page): Promise<string> {
-  return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
-}
-
-async function waitForRoute(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').split('?')[0] === p, path, {
-    timeout: 10_000,
-  })
-}
-
-/**
- * Slides the puzzle piece into its hole: the hole's place is in the picture's units, and the
- * handle follows the finger one to one with the stage (STAGE_W units across the track).
- */
-async function solveSlider(page: Page, by: 'mouse' | 'touch'): Promise<void> {
-  const hole = page.locator('.slider-hole:visible')
-  await hole.waitFor({ state: 'attached' })
-  const target = Number(await hole.getAttribute('data-x'))
-  const track = (await page.locator('.slider-track:visible').boundingBox())!
-  const handle = (await page.locator('.slider-handle:visible').boundingBox())!
-  const y = handle.y + handle.height / 2
-  const from = handle.x + handle.width / 2
-  const to = from + (target * track.width) / STAGE_W
-  if (by === 'mouse') {
-    await page.mouse.move(from, y)
-    await page.mouse.down()
-    await page.mouse.move(to, y, { steps: 12 })
-    await page.mouse.up()
-  } else {
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-    for (let i = 1; i <= 12; i++) {
-      const x = from + ((to - from) * i) / 12
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
-  }
-  await page.locator('.slider-mask').waitFor({ state: 'detached' })
-}
-
-/** Types into the visible field with this placeholder (pages under the top one stay in the DOM). */
-async function fillIn(page: Page, placeholder: string, value: string): Promise<void> {
-  await page.locator(`input[placeholder="${placeholder}"]:visible`).fill(value)
-}
-
-async function storedToken(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-}
-
-async function signOutInBrowser(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    localStorage.removeItem('token')
-    localStorage.removeItem('userInfo')
-  })
-}
+import {
+  DEMO_PASSWORD,
+  currentRoute,
+  fillIn,
+  seeToast,
+  signOutInBrowser,
+  skippableClock,
+  solveSlider,
+  startJourney,
+  storedToken,
+  waitForRoute,
+  type Journey,
+} from './harness.ts'
 
 async function loginWithPassword(page: Page, mobile: string, password: string): Promise<void> {
   await fillIn(page, '请输入手机号', mobile)
   await fillIn(page, '请输入密码', password)
-  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
   await solveSlider(page, 'mouse')
 }
 
@@ -106,11 +40,13 @@ describe('registration and login', () => {
     const { page } = j
     await j.open('pages/Login/index')
     await page.getByText('立即注册').click()
-    await waitForRoute(page, 'subpage/Register/index')
+    await j.waitForRoute('subpage/Register/index')
 
     await fillIn(page, '请输入手机号', mobile)
     const since = j.sandbox.clock.now()
     await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.locator('.slider-card').waitFor()
+    await j.audit('slider check')
     await solveSlider(page, 'touch')
     await seeToast(page, '验证码已发送')
     await expect.poll(() => page.locator('.verify-code-button:visible').textContent()).toMatch(/^\s*\d+秒\s*$/)
@@ -129,14 +65,14 @@ describe('registration and login', () => {
     await fillIn(page, '再次输入新密码', password)
     await page.getByRole('button', { name: '确定' }).click()
     await seeToast(page, '注册成功')
-    await waitForRoute(page, 'pages/Login/index')
+    await j.waitForRoute('pages/Login/index')
   })
 
   it('logs in with the new password after passing the slider', async () => {
     const { page } = j
     await loginWithPassword(page, mobile, password)
     await expect.poll(() => storedToken(page)).not.toBe('')
-    expect(await route(page)).not.toBe('pages/Login/index')
+    expect(await currentRoute(page)).not.toBe('pages/Login/index')
     const profile = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))
     expect(profile.mobile).toBe(mobile)
   })
@@ -155,9 +91,9 @@ describe('registration and login', () => {
     await solveSlider(page, 'mouse')
     const code = await j.waitForCode(mobile, since)
     await fillIn(page, '验证码', code)
-    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => storedToken(page)).not.toBe('')
-    expect(await route(page)).not.toBe('pages/Login/index')
+    expect(await currentRoute(page)).not.toBe('pages/Login/index')
     expect(j.pageErrors).toEqual([])
   })
 })
@@ -178,11 +114,12 @@ describe('login prompt', () => {
     await j.open('pages/save/index')
     const dialog = page.locator('.van-dialog', { hasText: '您尚未登录，是否前往登录' })
     await dialog.waitFor({ state: 'visible' })
+    await j.audit('login prompt')
     await dialog.locator('.van-dialog__confirm').click()
-    await waitForRoute(page, 'pages/Login/index')
+    await j.waitForRoute('pages/Login/index')
 
     await loginWithPassword(page, '13800000001', DEMO_PASSWORD)
-    await waitForRoute(page, 'pages/save/index')
+    await j.waitForRoute('pages/save/index')
     await expect.poll(() => storedToken(page)).not.toBe('')
     await expect(page.getByText('修改登录密码').isVisible()).resolves.toBe(true)
     expect(j.pageErrors).toEqual([])
@@ -204,11 +141,11 @@ describe('profile', () => {
     await j.login('13800000002')
     await j.open('pages/UserInfo/index')
     await page.locator('.profile-line:visible', { hasText: '昵称' }).click()
-    await waitForRoute(page, 'pages/UserInfo/modifyName')
+    await j.waitForRoute('pages/UserInfo/modifyName')
     await fillIn(page, '请输入昵称', '月光藏家')
     await page.getByRole('button', { name: '确定' }).click()
     await seeToast(page, '修改成功')
-    await waitForRoute(page, 'pages/UserInfo/index')
+    await j.waitForRoute('pages/UserInfo/index')
     await expect.poll(() => page.locator('.nickname-field').count()).toBe(0)
     await expect
       .poll(() => page.locator('.profile-nickname:visible').first().textContent(), { timeout: 10_000 })
@@ -218,7 +155,7 @@ describe('profile', () => {
   it('changes the avatar from the album and sees it on the profile screen', async () => {
     const { page } = j
     await page.locator('.profile-line:visible', { hasText: '头像' }).first().click()
-    await waitForRoute(page, 'pages/UserInfo/header')
+    await j.waitForRoute('pages/UserInfo/header')
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: '从相册选择' }).click(),
@@ -228,7 +165,7 @@ describe('profile', () => {
     await expect.poll(() => page.locator('.avatar-picture:visible').getAttribute('src')).toMatch(/^blob:/)
     await page.getByRole('button', { name: '确认上传' }).click()
     await seeToast(page, '修改成功')
-    await waitForRoute(page, 'pages/UserInfo/index')
+    await j.waitForRoute('pages/UserInfo/index')
     // The avatar screen gives way to a new profile screen, which the saved update then leaves for
     // the profile screen that opened it: one profile screen in the end.
     await expect.poll(() => page.locator('.avatar-preview').count(), { timeout: 10_000 }).toBe(0)
@@ -261,7 +198,7 @@ describe('security', () => {
     await j.open('pages/UserInfo/index')
     await expect(page.locator('.profile-status:visible').textContent()).resolves.toContain('去实名')
     await page.locator('.profile-line:visible', { hasText: '实名认证' }).click()
-    await waitForRoute(page, 'subpage/Verified/index')
+    await j.waitForRoute('subpage/Verified/index')
     await expect(page.locator('.verified-mobile:visible').textContent()).resolves.toBe('138****0002')
 
     // The sandbox's review refuses a name ending in 败.
@@ -278,7 +215,7 @@ describe('security', () => {
     await expect(page.locator('.verified-name:visible').textContent()).resolves.toBe('张*')
 
     await page.goBack()
-    await waitForRoute(page, 'pages/UserInfo/index')
+    await j.waitForRoute('pages/UserInfo/index')
     await expect.poll(() => page.locator('.profile-status:visible').first().textContent()).toContain('已实名')
   })
 
@@ -286,7 +223,7 @@ describe('security', () => {
     const { page } = j
     await j.open('pages/save/index')
     await page.getByText('设置交易密码').click()
-    await waitForRoute(page, 'pages/save/editpwd')
+    await j.waitForRoute('pages/save/editpwd')
     await page.locator('.l-input:visible:has-text("请输入交易密码") input').fill('135790')
     await page.locator('.l-input:visible:has-text("请再次输入交易密码") input').fill('135790')
     const since = j.sandbox.clock.now()
@@ -297,7 +234,7 @@ describe('security', () => {
     await page.locator('.l-input:visible:has-text("请输入验证码") input').fill(code)
     await page.locator('.pay-pwd-submit:visible').click()
     await seeToast(page, '修改成功')
-    await waitForRoute(page, 'pages/save/index')
+    await j.waitForRoute('pages/save/index')
     const token = await storedToken(page)
     const me = await j.api<{ buy_passwd: unknown }>('getUser', {}, token)
     expect(Boolean(me.data.buy_passwd)).toBe(true)
@@ -317,7 +254,7 @@ describe('security', () => {
     await fillIn(page, '请输入验证码', code)
     await page.locator('.login-pwd-submit:visible').click()
     await seeToast(page, '密码修改成功,请重新登录')
-    await waitForRoute(page, 'pages/Index/index')
+    await j.waitForRoute('pages/Index/index')
     expect(await storedToken(page)).toBe('')
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBe('{}')
     const relogin = await j.api('login', { username: mobile, password: 'Changed2024', type: 1 })

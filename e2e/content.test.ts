@@ -1,17 +1,7 @@
 // Content journeys against the sandbox: notices, help, about, contact and agreements, and the
 // sanitising of server HTML in a real browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { startJourney, type Journey } from './harness.ts'
-
-function top(page: Page) {
-  return page.locator('.app-page:visible')
-}
-
-async function waitForRoute(page: Page, path: string): Promise<string> {
-  await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').split('?')[0] === p, path, { timeout: 10_000 })
-  return page.evaluate(() => location.hash)
-}
+import { scrollToBottom, startJourney, tapBack, topPage, type Journey } from './harness.ts'
 
 describe('notices', () => {
   let j: Journey
@@ -30,7 +20,7 @@ describe('notices', () => {
       page_size: 10,
     })
     await j.open('pages/Info/index')
-    const rows = top(j.page).locator('[data-test="notice"]')
+    const rows = topPage(j.page).locator('[data-test="notice"]')
     await expect.poll(() => rows.count()).toBe(10)
     expect((await rows.locator('.article-title').allTextContents()).map((s) => s.trim())).toEqual(first.data.data.map((n) => n.title))
     // A notice without a description has no description line.
@@ -39,17 +29,27 @@ describe('notices', () => {
       withDescription,
     )
 
-    await j.page.evaluate(() => {
-      const scroller = document.querySelector('.app-page:not([style*="none"]) .app-page__scroll')!
-      scroller.scrollTop = scroller.scrollHeight
-    })
+    await scrollToBottom(j.page)
     await expect.poll(() => rows.count()).toBe(Math.min(20, first.data.total))
 
     await rows.nth(1).click()
-    const hash = await waitForRoute(j.page, 'pages/Info/detail')
+    const hash = await j.waitForRoute('pages/Info/detail')
     expect(hash).toContain('id=' + first.data.data[1].id)
-    await expect.poll(() => top(j.page).locator('.detail-title').textContent()).toBe(first.data.data[1].title)
-    await top(j.page).locator('.rich-text h3', { hasText: first.data.data[1].title }).waitFor()
+    await expect.poll(() => topPage(j.page).locator('.detail-title').textContent()).toBe(first.data.data[1].title)
+    await topPage(j.page).locator('.rich-text h3', { hasText: first.data.data[1].title }).waitFor()
+  })
+
+  it('opens a notice from the keyboard', async () => {
+    await tapBack(j.page)
+    await j.waitForRoute('pages/Info/index')
+    // Taps within a second of the last accepted navigation are dropped by the screen's guard.
+    await j.page.waitForTimeout(1000)
+    const row = topPage(j.page).locator('[data-test="notice"]').nth(2)
+    const title = (await row.locator('.article-title').textContent())!.trim()
+    await row.focus()
+    await j.page.keyboard.press('Enter')
+    await j.waitForRoute('pages/Info/detail')
+    await expect.poll(() => topPage(j.page).locator('.detail-title').textContent()).toBe(title)
   })
 })
 
@@ -66,7 +66,7 @@ describe('server HTML in the browser', () => {
   it('shows an article without running anything it carries', async () => {
     const hostile = [
       '<p id="kept">正文<b>加粗</b></p>',
-      '<img src="/index/o/logo.png" onerror="window.__ran=1" onload="window.__ran=2">',
+      '<img src="/index/o/logo.png" alt="徽标" onerror="window.__ran=1" onload="window.__ran=2">',
       '<script>window.__ran=3</script>',
       '<a id="link" href="javascript:window.__ran=4">链接</a>',
       '<iframe src="javascript:parent.__ran=5"></iframe>',
@@ -79,7 +79,7 @@ describe('server HTML in the browser', () => {
       }),
     )
     await j.open('pages/Info/detail', { id: 1 })
-    const body = top(j.page).locator('.rich-text')
+    const body = topPage(j.page).locator('.rich-text')
     await body.locator('#kept').waitFor()
     expect(await body.locator('#kept').textContent()).toBe('正文加粗')
     await body.locator('#link').click()
@@ -112,7 +112,7 @@ describe('server HTML in the browser', () => {
       }),
     )
     await j.open('pages/Info/detail', { id: 2 })
-    const body = top(j.page).locator('.rich-text')
+    const body = topPage(j.page).locator('.rich-text')
     await body.locator('#kept').waitFor()
     const cover = body.locator('#cover')
     expect([await cover.getAttribute('style'), await cover.getAttribute('class')]).toEqual([null, null])
@@ -180,9 +180,9 @@ describe('help, about and agreements', () => {
       page_size: 10,
     })
     await j.open('pages/help/index')
-    const groups = top(j.page).locator('[data-test="help-group"]')
+    const groups = topPage(j.page).locator('[data-test="help-group"]')
     await groups.first().waitFor()
-    await expect.poll(() => top(j.page).locator('[data-test="help-row"]').count()).toBe(help.data.data.length)
+    await expect.poll(() => topPage(j.page).locator('[data-test="help-row"]').count()).toBe(help.data.data.length)
     const byCategory = (cate: (c: number) => boolean) => help.data.data.filter((r) => cate(Number(r.cate_id)))
     const expected = [byCategory((c) => c === 1), byCategory((c) => c === 2), byCategory((c) => c !== 1 && c !== 2)]
       .filter((rows, i) => i === 0 || rows.length)
@@ -198,28 +198,28 @@ describe('help, about and agreements', () => {
 
   it('shows the version and leads to the contact details and the agreements', async () => {
     await j.open('pages/about/index')
-    const about = top(j.page)
+    const about = topPage(j.page)
     await expect.poll(() => about.locator('[data-test="version"]').textContent()).toBe('Version 1.2.7')
 
     await about.locator('.van-cell', { hasText: '联系我们' }).click()
-    await waitForRoute(j.page, 'pages/about/contact')
+    await j.waitForRoute('pages/about/contact')
     const setting = await j.api<{ name: string; value: string }[]>('getConfigDetail', { name: 'connect_us' })
     const contact = JSON.parse(setting.data[0].value) as Record<string, string>
     for (const key of ['cont_gw', 'cont_wx', 'cont_yx']) {
-      await expect.poll(() => top(j.page).locator(`[data-test="${key}"]`).textContent()).toBe(contact[key])
+      await expect.poll(() => topPage(j.page).locator(`[data-test="${key}"]`).textContent()).toBe(contact[key])
     }
-    await top(j.page).locator('.app-bar__back').click()
-    await waitForRoute(j.page, 'pages/about/index')
+    await tapBack(j.page)
+    await j.waitForRoute('pages/about/index')
 
     await j.page.waitForTimeout(1000)
-    await top(j.page).locator('.van-cell', { hasText: '相关协议' }).click()
-    await waitForRoute(j.page, 'pages/about/discuss')
-    await top(j.page).locator('.van-cell', { hasText: '用户协议' }).click()
-    const hash = await waitForRoute(j.page, 'pages/Pact/index')
+    await topPage(j.page).locator('.van-cell', { hasText: '相关协议' }).click()
+    await j.waitForRoute('pages/about/discuss')
+    await topPage(j.page).locator('.van-cell', { hasText: '用户协议' }).click()
+    const hash = await j.waitForRoute('pages/Pact/index')
     expect(hash).toContain('type=user_agreement')
     const agreement = await j.api<{ value: string }[]>('getConfigDetail', { name: 'user_agreement' })
     const firstHeading = /<h\d[^>]*>([^<]+)</.exec(agreement.data[0].value)?.[1]
     expect(firstHeading).toBeTruthy()
-    await top(j.page).locator('[data-test="pact"]', { hasText: firstHeading! }).waitFor()
+    await topPage(j.page).locator('[data-test="pact"]', { hasText: firstHeading! }).waitFor()
   })
 })

@@ -1,9 +1,13 @@
 // Browser journeys: a sandbox with a fresh database serving the built app, and Chromium at phone
-// size. Every journey ends with a screenshot of its end state under e2e/screenshots/.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+// size. Every screen a journey reaches is audited for accessibility (axe-core) and the journey fails
+// on a critical or serious finding. Every journey ends with a screenshot of its end state under
+// e2e/screenshots/. The helpers the journeys share live here too.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { AxeResults, ImpactValue, Result, RunOptions } from 'axe-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { sign, type Params } from '../src/http/sign.ts'
 import { endpoints, type EndpointKey } from '../src/http/catalogue.ts'
 import type { Envelope } from '../src/http/records.ts'
@@ -43,8 +47,34 @@ export interface Journey {
   /** Signs a user in through the API and hands the session to the app, which is then reloaded. */
   login(user: string | { mobile: string; password: string }, page?: Page): Promise<LoginResult>
   screenshot(name: string, page?: Page): Promise<string>
-  /** Saves the end-state screenshot, closes the browser and the sandbox, removes the data. */
+  /**
+   * Waits until the screen at this page path is on top, then audits it the first time the journey
+   * reaches it. Answers the address's hash ("#/path?query").
+   */
+  waitForRoute(path: string): Promise<string>
+  /**
+   * Audits what the page shows now, once it has settled (no request running, no transition), and
+   * throws on a critical or serious finding or a page that cannot be zoomed. `label` names the state
+   * in the failure.
+   */
+  audit(label?: string): Promise<void>
+  /** Every audit of the journey so far, in order. */
+  audits: AuditRecord[]
+  /** Audits the end state, saves its screenshot, closes the browser and the sandbox, removes the data. */
   close(): Promise<void>
+}
+
+export interface AuditRecord {
+  route: string
+  label: string
+  findings: Finding[]
+}
+
+export interface Finding {
+  rule: string
+  impact: ImpactValue
+  help: string
+  targets: string[]
 }
 
 export interface JourneyOptions {
@@ -83,6 +113,17 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
   const page = await context.newPage()
   const pageErrors: Error[] = []
   page.on('pageerror', (err) => pageErrors.push(err))
+  const requests = trackRequests(page)
+  const audits: AuditRecord[] = []
+  const audited = new Set<string>()
+  const audit = async (label = '') => {
+    await settle(page, requests)
+    const record = { route: await currentRoute(page), label, findings: await runAxe(page) }
+    audits.push(record)
+    audited.add(record.route)
+    const failing = record.findings.filter((f) => FAILING_IMPACTS.includes(f.impact) || FAILING_RULES.includes(f.rule))
+    if (failing.length) throw new Error(describeFindings(record, failing))
+  }
 
   const api = async <T>(key: EndpointKey, params: Params = {}, token = ''): Promise<Envelope<T>> => {
     const def = endpoints[key]
@@ -120,6 +161,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     async open(path = '', query = {}) {
       const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
       await page.goto(`${sb.url}/${path ? `#/${path}${q ? `?${q}` : ''}` : ''}`)
+      await journey.waitForRoute(path || HOME)
     },
     async outbox(mobile) {
       return (await outboxMessages(mobile))[0]?.code ?? ''
@@ -153,9 +195,22 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
       await target.screenshot({ path: file })
       return file
     },
+    async waitForRoute(path) {
+      const hash = await waitForRoute(page, path)
+      if (!audited.has(path)) await audit()
+      return hash
+    },
+    audit,
+    audits,
     async close() {
       try {
-        if (!page.isClosed()) await journey.screenshot(name)
+        if (!page.isClosed()) {
+          try {
+            await audit('end state')
+          } finally {
+            await journey.screenshot(name)
+          }
+        }
       } finally {
         await browser!.close()
         await sb.close()
@@ -166,11 +221,175 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
   return journey
 }
 
-/** Width of the slider check's stage, in its own units. */
+/** The entry screen, which the app shows at "/". */
+export const HOME = 'pages/Index/index'
+
+// ---- Accessibility audit ----------------------------------------------------------------------
+
+/** Findings of these impacts fail a journey; moderate and minor ones are kept in `audits` only. */
+export const FAILING_IMPACTS: ImpactValue[] = ['critical', 'serious']
+/** Rules that fail a journey whatever impact axe gives them: a page that cannot be zoomed. */
+export const FAILING_RULES = ['meta-viewport']
+
+// Evaluated rather than added as a script tag: the sandbox's security headers refuse inline scripts.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+const AXE_OPTIONS: RunOptions = {
+  resultTypes: ['violations'],
+  // Tap targets (24 CSS px) are checked too; axe leaves that rule off by default.
+  rules: { 'target-size': { enabled: true } },
+  // Frames show the news site and payment pages, which are not the app's own screens.
+  iframes: false,
+}
+
+function trackRequests(page: Page): { running: () => number } {
+  const open = new Set<Request>()
+  page.on('request', (r) => open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) open.clear()
+  })
+  return { running: () => open.size }
+}
+
+/**
+ * Waits until no request has run for a moment and no finite animation or transition is under way
+ * (a fading dialog would be audited at half its contrast). Gives up waiting after a few seconds
+ * and audits what is there.
+ */
+async function settle(page: Page, requests: { running: () => number }): Promise<void> {
+  const deadline = Date.now() + 5000
+  let quietSince = Date.now()
+  while (Date.now() < deadline) {
+    if (requests.running() > 0) quietSince = Date.now()
+    else if (Date.now() - quietSince >= 300) break
+    await page.waitForTimeout(50)
+  }
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: Math.max(500, deadline - Date.now()), polling: 50 },
+    )
+    .catch(() => {})
+}
+
+async function runAxe(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  const results = await page.evaluate(
+    (options) => (window as unknown as { axe: { run(o: unknown): Promise<AxeResults> } }).axe.run(options),
+    AXE_OPTIONS,
+  )
+  const findings: Finding[] = results.violations.map((v: Result) => ({
+    rule: v.id,
+    impact: v.impact ?? null,
+    help: v.help,
+    targets: v.nodes.map((n) => n.target.join(' ')),
+  }))
+  const small = await smallTapTargets(page)
+  if (small.length) {
+    findings.push({ rule: 'tap-target-24', impact: 'serious', help: `Tap targets are at least ${MIN_TAP_PX} CSS px each way`, targets: small })
+  }
+  return findings
+}
+
+/** The smallest tap target, each way, in CSS px. */
+export const MIN_TAP_PX = 24
+
+/**
+ * Controls on screen smaller than MIN_TAP_PX in either direction. axe's own target-size rule
+ * lets a small target pass when nothing else is near it; here every target has the size itself.
+ */
+async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector = 'a[href], button, input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="slider"], [role="checkbox"], [role="switch"]'
+    // No named inner functions: the test runner's transform would wrap them in a helper the page lacks.
+    return [...document.querySelectorAll(selector)].flatMap((el) => {
+      if (el.closest('[aria-hidden="true"], [inert]')) return []
+      if (el instanceof HTMLInputElement && el.type === 'hidden') return []
+      const box = el.getBoundingClientRect()
+      const style = getComputedStyle(el)
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') return []
+      // Off screen (the marquee's waiting lines): not a target until it comes into view.
+      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) return []
+      if (box.width >= min - 0.5 && box.height >= min - 0.5) return []
+      const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12) ?? ''
+      const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : ''
+      return [`${el.tagName.toLowerCase()}${cls} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`]
+    })
+  }, MIN_TAP_PX)
+}
+
+function describeFindings(record: AuditRecord, findings: Finding[]): string {
+  const where = record.route + (record.label ? ` (${record.label})` : '')
+  const lines = findings.map((f) => `  ${f.impact} ${f.rule}: ${f.help}\n${f.targets.map((t) => `      ${t}`).join('\n')}`)
+  return `Accessibility audit of ${where} found ${findings.length} failing issue(s):\n${lines.join('\n')}`
+}
+
+// ---- Shared journey helpers ---------------------------------------------------------------------
+
+/** The page path of the address, without its query. */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+}
+
+/** Waits until the address shows this page path; answers the hash with its query. */
+export async function waitForRoute(page: Page, path: string): Promise<string> {
+  await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').split('?')[0] === p, path, { timeout: 10_000 })
+  return page.evaluate(() => location.hash)
+}
+
+/** The screen on top of the stack (the pages under it stay in the document, hidden). */
+export function topPage(page: Page): Locator {
+  return page.locator('.app-page:visible')
+}
+
+/** Waits for the shown toast with this text (Vant keeps closed ones hidden in the page). */
+export async function seeToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
+}
+
+/** Types into the visible field with this placeholder. */
+export async function fillIn(page: Page, placeholder: string, value: string): Promise<void> {
+  await page.locator(`input[placeholder="${placeholder}"]:visible`).fill(value)
+}
+
+/** Taps the back arrow of the top screen's title bar. */
+export async function tapBack(page: Page): Promise<void> {
+  await topPage(page).locator('.app-bar__back').click()
+}
+
+/** Scrolls the top screen to its end, where it asks for its next page. */
+export async function scrollToBottom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const scroller = document.querySelector('.app-page:not([style*="none"]) .app-page__scroll')!
+    scroller.scrollTop = scroller.scrollHeight
+  })
+}
+
+/** The session token the app keeps ("" when signed out). */
+export async function storedToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+}
+
+/** Drops the app's stored session (the app notices at its next start). */
+export async function signOutInBrowser(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.removeItem('token')
+    localStorage.removeItem('userInfo')
+  })
+}
+
+/** Width, in the picture's own units, of the slider check's stage. */
 const SLIDER_STAGE_W = 300
 
-/** Slides the login's puzzle piece into its hole with the mouse. */
-export async function solveSlider(page: Page): Promise<void> {
+/**
+ * Slides the puzzle piece into its hole: the hole's place is in the picture's units, and the
+ * handle follows the finger one to one with the stage (SLIDER_STAGE_W units across the track).
+ */
+export async function solveSlider(page: Page, by: 'mouse' | 'touch'): Promise<void> {
   const hole = page.locator('.slider-hole:visible')
   await hole.waitFor({ state: 'attached' })
   const target = Number(await hole.getAttribute('data-x'))
@@ -178,53 +397,81 @@ export async function solveSlider(page: Page): Promise<void> {
   const handle = (await page.locator('.slider-handle:visible').boundingBox())!
   const y = handle.y + handle.height / 2
   const from = handle.x + handle.width / 2
-  await page.mouse.move(from, y)
-  await page.mouse.down()
-  await page.mouse.move(from + (target * track.width) / SLIDER_STAGE_W, y, { steps: 12 })
-  await page.mouse.up()
+  const to = from + (target * track.width) / SLIDER_STAGE_W
+  if (by === 'mouse') {
+    await page.mouse.move(from, y)
+    await page.mouse.down()
+    await page.mouse.move(to, y, { steps: 12 })
+    await page.mouse.up()
+  } else {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+    for (let i = 1; i <= 12; i++) {
+      const x = from + ((to - from) * i) / 12
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
   await page.locator('.slider-mask').waitFor({ state: 'detached' })
 }
 
 /** Logs in on the login screen that is showing, with the password and the slider check. */
 export async function loginOnScreen(page: Page, mobile: string, password: string = DEMO_PASSWORD): Promise<void> {
-  await page.locator('input[placeholder="请输入手机号"]:visible').fill(mobile)
-  await page.locator('input[placeholder="请输入密码"]:visible').fill(password)
+  await fillIn(page, '请输入手机号', mobile)
+  await fillIn(page, '请输入密码', password)
   await page.getByRole('button', { name: '登录' }).click()
-  await solveSlider(page)
+  await solveSlider(page, 'mouse')
 }
 
-/** The screen on top of the stack (pages under it stay in the document). */
-export function topPage(page: Page) {
-  return page.locator('.app-page:visible')
+/**
+ * A sandbox clock a journey can move on. The sandbox refuses a new code for a number within 20
+ * seconds of the last one; journeys that ask twice skip the pause instead of waiting (signatures
+ * allow a few minutes of skew).
+ */
+export function skippableClock(): { now: () => number; skipResendPause: () => void } {
+  let offset = 0
+  return {
+    now: () => Date.now() + offset,
+    skipResendPause: () => {
+      offset += 61_000
+    },
+  }
 }
 
-/** Waits for the shown toast with this text (closed ones stay hidden in the page). */
-export async function seeToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
+export interface ApiCall {
+  path: string
+  method: string
+  params: Record<string, unknown>
 }
 
-/** Waits until the top page is `path` (without its query). */
-export async function waitForRoute(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').split('?')[0] === p, path, { timeout: 10_000 })
-}
-
-/** Scrolls the top page's scroll area to its end, which the shell reports as reaching the bottom. */
-export async function scrollToBottom(page: Page): Promise<void> {
-  await topPage(page)
-    .locator('.app-page__scroll')
-    .first()
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+/** Records the main-API calls the page makes from now on, with their parameters. */
+export function recordCalls(page: Page): ApiCall[] {
+  const calls: ApiCall[] = []
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url())
+    if (!url.pathname.startsWith('/api/')) return
+    const params =
+      req.method() === 'GET' ? Object.fromEntries(url.searchParams) : ((req.postDataJSON() as Record<string, unknown> | null) ?? {})
+    calls.push({ path: url.pathname.slice('/api/'.length), method: req.method(), params })
+  })
+  return calls
 }
 
 /**
  * Opens a screen of the widget page (e2e/widgets), which the journeys' build serves beside the app:
- * the app's shell and stack with extra screens that place widgets, e.g. "test/viewer".
+ * the app's shell and stack with extra screens that place widgets, e.g. "test/viewer". The
+ * screen is audited the first time it is opened with this query.
  */
 export async function openWidgetScreen(j: Journey, path: string, query: Record<string, string | number> = {}): Promise<void> {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
   // A new document each time: a change of the address's hash alone would only move the open page.
   await j.page.goto('about:blank')
   await j.page.goto(`${j.url}/${WIDGET_PAGE}#/${path}${q ? `?${q}` : ''}`)
+  await waitForRoute(j.page, path)
+  // Audited like an app screen, each query once (a widget draws differently for each).
+  const label = q || 'widgets'
+  if (!j.audits.some((a) => a.route === path && a.label === label)) await j.audit(label)
 }
 
 /**

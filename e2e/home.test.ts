@@ -2,49 +2,16 @@
 // app poster, the articles and notices it opens, and the update dialog of an announced version.
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
-import { startJourney, type Journey } from './harness.ts'
-
-interface ApiCall {
-  path: string
-  method: string
-  params: Record<string, unknown>
-}
-
-/** Records the main-API calls the page makes, with their parameters. */
-function recordCalls(page: Page): ApiCall[] {
-  const calls: ApiCall[] = []
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url())
-    if (!url.pathname.startsWith('/api/')) return
-    const params =
-      req.method() === 'GET' ? Object.fromEntries(url.searchParams) : ((req.postDataJSON() as Record<string, unknown> | null) ?? {})
-    calls.push({ path: url.pathname.slice('/api/'.length), method: req.method(), params })
-  })
-  return calls
-}
-
-async function seeToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
-}
-
-async function waitForRoute(page: Page, path: string): Promise<string> {
-  await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').split('?')[0] === p, path, { timeout: 10_000 })
-  return page.evaluate(() => location.hash)
-}
-
-/** The screen on top of the stack (hidden pages stay in the document). */
-function top(page: Page) {
-  return page.locator('.app-page:visible')
-}
+import type { Page } from 'playwright-core'
+import { recordCalls, scrollToBottom, seeToast, startJourney, tapBack, topPage, type ApiCall, type Journey } from './harness.ts'
 
 async function openHome(j: Journey): Promise<void> {
   await j.open()
-  await top(j.page).locator('.goods-card').first().waitFor({ timeout: 15_000 })
+  await topPage(j.page).locator('.goods-card').first().waitFor({ timeout: 15_000 })
 }
 
 async function chooseTab(page: Page, index: number): Promise<void> {
-  await top(page).locator('.van-tab').nth(index).click()
+  await topPage(page).locator('.van-tab').nth(index).click()
 }
 
 /** Width and height from a PNG's header. */
@@ -67,7 +34,7 @@ describe('Home lists and tabs', () => {
   })
 
   it('shows the banners and the news titles in the marquee', async () => {
-    const home = top(j.page)
+    const home = topPage(j.page)
     expect(await home.locator('[data-test="banner"]').count()).toBe(3)
     const news = (await (await fetch(j.url + '/news/postListByAll')).json()) as { rows: { title: string }[] }
     await expect
@@ -76,7 +43,7 @@ describe('Home lists and tabs', () => {
   })
 
   it('shows the series with their sale ribbons and a running countdown', async () => {
-    const home = top(j.page)
+    const home = topPage(j.page)
     const statuses = (await home.locator('[data-test="status"]').allTextContents()).map((s) => s.trim())
     const later = (await home.locator('[data-test="later"]').allTextContents()).map((s) => s.trim())
     expect(statuses.some((s) => /^即将开售\s*\d{2}:\d{2}:\d{2}$/.test(s))).toBe(true)
@@ -97,7 +64,7 @@ describe('Home lists and tabs', () => {
   })
 
   it('loads each tab when it is chosen', async () => {
-    const home = top(j.page)
+    const home = topPage(j.page)
     const count = (path: string, page = 1) => calls.filter((c) => c.path === path && Number(c.params.page) === page).length
 
     const calendarBefore = count('v1/sellCalendar')
@@ -122,12 +89,9 @@ describe('Home lists and tabs', () => {
   })
 
   it('asks for the next page of series on reaching the bottom', async () => {
-    await top(j.page).locator('.goods-card').first().waitFor()
+    await topPage(j.page).locator('.goods-card').first().waitFor()
     const page2 = () => calls.filter((c) => c.path === 'v1/specialList' && c.params.page === '2').length
-    await j.page.evaluate(() => {
-      const scroller = document.querySelector('.app-page:not([style*="none"]) .app-page__scroll')!
-      scroller.scrollTop = scroller.scrollHeight
-    })
+    await scrollToBottom(j.page)
     await expect.poll(page2).toBe(1)
   })
 })
@@ -139,14 +103,14 @@ describe('Home sale calendar and app poster', () => {
     j = await startJourney('home-calendar-poster')
     await openHome(j)
     await chooseTab(j.page, 1)
-    await top(j.page).locator('[data-test="sale-day"]').first().waitFor()
+    await topPage(j.page).locator('[data-test="sale-day"]').first().waitFor()
   })
   afterAll(async () => {
     await j?.close()
   })
 
   it('adds the reminder of the first sale day and shows "已订阅", also after a restart', async () => {
-    const home = top(j.page)
+    const home = topPage(j.page)
     const day = await j.api<{ data: { sell_time: string }[] }>('sellCalendar', { page: 1, page_size: 10 })
     const first = day.data.data[0].sell_time
     const download = j.page.waitForEvent('download')
@@ -167,16 +131,17 @@ describe('Home sale calendar and app poster', () => {
     expect(ics).toContain('SUMMARY:VelmarNFT近期发售')
 
     await j.page.reload()
-    await top(j.page).locator('.goods-card').first().waitFor()
+    await topPage(j.page).locator('.goods-card').first().waitFor()
     await chooseTab(j.page, 1)
-    await top(j.page).locator('[data-test="subscribed"]').waitFor()
+    await topPage(j.page).locator('[data-test="subscribed"]').waitFor()
   })
 
   it('opens the app poster, which only a tap on the dark area closes', async () => {
-    const home = top(j.page)
+    const home = topPage(j.page)
     await home.locator('[data-test="share"]').click()
     const layer = home.locator('[data-test="share-layer"]')
     await layer.waitFor()
+    await j.audit('app poster')
     await home.locator('#share-poster').click()
     expect(await layer.isVisible()).toBe(true)
     await j.page.mouse.click(8, 830)
@@ -184,7 +149,7 @@ describe('Home sale calendar and app poster', () => {
   })
 
   it('saves the app poster as a PNG of twice its laid-out size and closes it', async () => {
-    const home = top(j.page)
+    const home = topPage(j.page)
     await home.locator('[data-test="share"]').click()
     const poster = home.locator('#share-poster')
     await poster.waitFor()
@@ -213,21 +178,21 @@ describe('Home opens articles and notices', () => {
   })
 
   async function backHome(): Promise<void> {
-    await top(j.page).locator('.app-bar__back').click()
-    await waitForRoute(j.page, 'pages/Index/index')
+    await tapBack(j.page)
+    await j.waitForRoute('pages/Index/index')
     // Taps within a second of the last accepted navigation are dropped by the screen's guard.
     await j.page.waitForTimeout(1000)
   }
 
   it('opens a featured article with its related series', async () => {
     await chooseTab(j.page, 2)
-    const card = top(j.page).locator('[data-test="featured"]').first()
+    const card = topPage(j.page).locator('[data-test="featured"]').first()
     await card.waitFor()
     const title = (await card.locator('.article-title').textContent())!.trim()
     await card.click()
-    const hash = await waitForRoute(j.page, 'subpage/Featured/details')
+    const hash = await j.waitForRoute('subpage/Featured/details')
     expect(hash).toMatch(/\?id=\d+$/)
-    const article = top(j.page)
+    const article = topPage(j.page)
     await expect.poll(() => article.locator('.featured-title').textContent()).toBe(title)
     await article.locator('.related-heading', { hasText: '相关藏品' }).waitFor()
     expect(await article.locator('[data-test="related"]').count()).toBeGreaterThan(0)
@@ -235,27 +200,29 @@ describe('Home opens articles and notices', () => {
   })
 
   it('opens the news article of a marquee notice in a web view', async () => {
-    const notice = top(j.page).locator('[data-test="notice"]').first()
+    const notice = topPage(j.page).locator('[data-test="notice"]').first()
     const title = (await notice.textContent())!.trim()
     const news = (await (await fetch(j.url + '/news/postListByAll')).json()) as { rows: { id: number; title: string }[] }
     const id = news.rows.find((r) => r.title === title)!.id
     // The marquee moves on by itself; the tap goes to the item whose text was read.
     await notice.dispatchEvent('click')
-    const hash = await waitForRoute(j.page, 'pages/activities/OfficialNewsDeatils')
+    const hash = await j.waitForRoute('pages/activities/OfficialNewsDeatils')
     expect(hash).toContain('id=' + id)
-    const frame = top(j.page).locator('[data-test="news-frame"]')
+    const frame = topPage(j.page).locator('[data-test="news-frame"]')
     expect(await frame.getAttribute('src')).toBe(`${j.url}/news/blog/article/${id}`)
     // Dark behind the page while it loads, like the app around it.
-    expect(await top(j.page).locator('.news').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(13, 13, 13)')
+    const behind = await topPage(j.page).evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(behind).toBe('rgb(13, 13, 18)')
+    expect(await topPage(j.page).locator('.news').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(behind)
     await expect.poll(() => j.page.frameLocator('.app-page:visible [data-test="news-frame"]').locator('h1').textContent()).toBe(title)
     await backHome()
   })
 
   it('opens the notice of a banner without another target', async () => {
-    await top(j.page).locator('[data-test="banner"]').nth(2).dispatchEvent('click')
-    const hash = await waitForRoute(j.page, 'pages/Info/detail')
+    await topPage(j.page).locator('[data-test="banner"]').nth(2).dispatchEvent('click')
+    const hash = await j.waitForRoute('pages/Info/detail')
     expect(hash).toMatch(/\?id=\d+$/)
-    await expect.poll(() => top(j.page).locator('.detail-title').textContent()).toBe('平台升级公告')
+    await expect.poll(() => topPage(j.page).locator('.detail-title').textContent()).toBe('平台升级公告')
   })
 })
 
@@ -282,6 +249,7 @@ describe('Home version check', () => {
     await expect.poll(() => dialog.textContent()).toContain('更新版本： 1.3.0')
     expect(await dialog.textContent()).toContain('系统稳定性更新')
     expect(await dialog.locator('.rich-text').innerHTML()).toBe('1. 新增藏品合成玩法<br>2. 优化发售提醒<br>3. 修复已知问题')
+    await j.audit('update dialog')
     await j.page.mouse.click(10, 10)
     expect(await dialog.isVisible()).toBe(true)
   })
@@ -301,6 +269,7 @@ describe('Home version check', () => {
     await download
     const alert = j.page.locator('.van-dialog:visible', { hasText: '安装文件失败' })
     await alert.waitFor({ timeout: 20_000 })
+    await j.audit('install failure alert')
     expect((await alert.locator('.van-dialog__message').textContent())!.trim()).toBe(
       '安装文件失败[unsupported]：浏览器中无法安装应用安装包，请在手机上下载安装',
     )
@@ -312,10 +281,10 @@ describe('Home version check', () => {
   })
 
   it('shows the dialog again when Home is shown again', async () => {
-    await top(j.page).locator('[data-test="notice-icon"]').click()
-    await waitForRoute(j.page, 'pages/activities/OfficialAnnouncement')
-    await top(j.page).locator('.app-bar__back').click()
-    await waitForRoute(j.page, 'pages/Index/index')
+    await topPage(j.page).locator('[data-test="notice-icon"]').click()
+    await j.waitForRoute('pages/activities/OfficialAnnouncement')
+    await tapBack(j.page)
+    await j.waitForRoute('pages/Index/index')
     const dialog = j.page.locator('[data-test="update-dialog"]:visible')
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('更新版本： 1.3.0')

@@ -122,6 +122,17 @@ describe('overlay posters and the share sheet', () => {
     await j.page.locator(poster).waitFor({ state: 'detached' })
   })
 
+  it.each(overlays)('the $name saves from the keyboard too', async ({ button, poster }) => {
+    await place()
+    await j.page.locator(`[data-test="${button}"]`).click()
+    await qrReady(j.page, poster)
+    const download = j.page.waitForEvent('download', { timeout: 20_000 })
+    await j.page.locator('[data-test="poster-layer"] [data-test="save"]').focus()
+    await j.page.keyboard.press('Enter')
+    expect(pngSize(await saved(await download))[0]).toBeGreaterThan(0)
+    await j.page.locator(poster).waitFor({ state: 'detached' })
+  })
+
   it.each(overlays)('the $name stays on a tap on the poster and closes on a tap on the dark area', async ({ button, poster }) => {
     await place()
     await j.page.locator(`[data-test="${button}"]`).click()

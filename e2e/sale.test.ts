@@ -3,22 +3,10 @@
 // the priority list and series token list after a purchase.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE, startJourney, type Journey } from './harness.ts'
+import { PHONE, seeToast, startJourney, topPage as top, waitForRoute, type Journey } from './harness.ts'
 
 const WALLET_SERIES = '星河漫游者'
 const LAST_UNIT_SERIES = '城市夜行·霓虹'
-
-function top(page: Page) {
-  return page.locator('.app-page:visible')
-}
-
-async function seeToast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
-}
-
-async function waitForRoute(page: Page, path: string): Promise<void> {
-  await page.waitForFunction((p) => location.hash.replace(/^#\/?/, '').split('?')[0] === p, path, { timeout: 10_000 })
-}
 
 function seriesId(j: Journey, title: string): number {
   return (j.sandbox.db.prepare('SELECT id FROM specials WHERE title = ?').get(title) as { id: number }).id
@@ -34,7 +22,7 @@ async function toPayScreen(page: Page, j: Journey, id: number, open = true): Pro
   const buy = top(page).locator('[data-test="buy"]')
   await buy.filter({ hasText: '立即购买' }).waitFor({ timeout: 10_000 })
   await buy.click()
-  await waitForRoute(page, 'pages/Order/pay')
+  await (page === j.page ? j.waitForRoute('pages/Order/pay') : waitForRoute(page, 'pages/Order/pay'))
   await top(page).locator('[data-test="goods"]').waitFor()
   await top(page).locator('[data-test="pact"]').click()
 }
@@ -56,6 +44,23 @@ interface Money {
   money: string
 }
 
+/** Opaque pixels the series page's viewer has drawn. */
+function viewerPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.app-page:not([style*="none"]) [data-test="d3-area"] canvas')
+    if (!canvas || !canvas.width || !canvas.height) return 0
+    const copy = document.createElement('canvas')
+    copy.width = canvas.width
+    copy.height = canvas.height
+    const g = copy.getContext('2d')!
+    g.drawImage(canvas, 0, 0)
+    const { data } = g.getImageData(0, 0, copy.width, copy.height)
+    let n = 0
+    for (let i = 3; i < data.length; i += 16) if (data[i] > 200) n++
+    return n
+  })
+}
+
 describe('buying in the primary sale', () => {
   let j: Journey
   let token: string
@@ -68,6 +73,21 @@ describe('buying in the primary sale', () => {
     await j?.close()
   })
 
+  it.each([
+    ['a picture series', WALLET_SERIES],
+    ['a series with its own model', '青铜时代·鼎'],
+  ])('draws %s in the viewer and opens its token card from the share icon', async (_case, title) => {
+    await j.open('subpage/Product/details', { id: seriesId(j, title) })
+    await top(j.page).locator('[data-test="d3-area"] canvas').waitFor({ timeout: 10_000 })
+    await expect.poll(() => viewerPixels(j.page), { timeout: 20_000 }).toBeGreaterThan(500)
+    await top(j.page).locator('[data-test="share"]').click()
+    const card = top(j.page).locator('[data-test="token-card"]')
+    await card.waitFor()
+    expect(await card.textContent()).toContain(title)
+    await top(j.page).locator('[data-test="poster-layer"]').click({ position: { x: 5, y: 5 } })
+    await card.waitFor({ state: 'detached' })
+  })
+
   it('buys with the wallet: balance, orders and the token list change', async () => {
     const id = seriesId(j, WALLET_SERIES)
     const before = await j.api<{ total: number }>('collectionInfos', { special_id: id, page: 1, page_size: 0 }, token)
@@ -76,7 +96,7 @@ describe('buying in the primary sale', () => {
     await submit(j.page, 'wallet')
     await confirmInPayPage(j.page)
     await seeToast(j.page, '支付成功')
-    await waitForRoute(j.page, 'subpage/Product/details')
+    await j.waitForRoute('subpage/Product/details')
 
     expect((await j.api<Money>('getUser', {}, token)).data.money).toBe('1248.60')
     const after = await j.api<{ total: number; data: { paystatus: number; paytype: string }[] }>('orderList', { page: 1, page_size: 10 }, token)
@@ -101,7 +121,7 @@ describe('buying in the primary sale', () => {
     await top(j.page).locator('.goods-card').first().waitFor()
     expect((await top(j.page).locator('.goods-card .title').allTextContents()).map((s) => s.trim())).toEqual(['赛博锦鲤', '山海经·九尾'])
     await top(j.page).locator('.goods-card').first().click()
-    await waitForRoute(j.page, 'subpage/Product/details')
+    await j.waitForRoute('subpage/Product/details')
     // Early access: on sale for this user at once, before the start.
     await top(j.page).locator('[data-test="buy"]', { hasText: '立即购买' }).waitFor({ timeout: 5_000 })
   })
@@ -117,7 +137,7 @@ describe('buying in the primary sale', () => {
     expect((await j.api<{ total: number }>('orderList', { page: 1, page_size: 10 }, token)).data.total).toBe(before + 1)
     await confirmInPayPage(j.page)
     await seeToast(j.page, '支付成功')
-    await waitForRoute(j.page, 'pages/Order/pay')
+    await j.waitForRoute('pages/Order/pay')
   })
 
   it('pays through the quick-pay page from the orders list after a refused second submit', async () => {
@@ -128,7 +148,7 @@ describe('buying in the primary sale', () => {
     expect(await j.page.locator('.app-webview iframe').getAttribute('src')).toMatch(/\/pay\/sdzf\/\?ref=[0-9a-f]{48}$/)
     // Leave without paying: closing the view leaves the payment web screen.
     await j.page.locator('.app-webview__close').click()
-    await waitForRoute(j.page, 'pages/Order/pay')
+    await j.waitForRoute('pages/Order/pay')
     await j.page.waitForTimeout(2100)
     await top(j.page).locator('[data-test="submit"]').click()
     await seeToast(j.page, '您有未支付的订单,请先支付或取消')
@@ -140,7 +160,7 @@ describe('buying in the primary sale', () => {
     await row.locator('[data-test="pay"]').click()
     await confirmInPayPage(j.page)
     await seeToast(j.page, '支付成功')
-    await waitForRoute(j.page, 'pages/Order/index')
+    await j.waitForRoute('pages/Order/index')
     await top(j.page).locator('[data-test="order"]').first().locator('[data-test="status"]', { hasText: '已支付' }).waitFor({ timeout: 10_000 })
   })
 })

@@ -4,6 +4,7 @@ import type { SandboxContext } from './context.ts'
 import { Code, Refusal, refuse, type Envelope } from './lib/envelope.ts'
 import { flatParams, type Params } from './lib/params.ts'
 import { safeEqualText } from './lib/secrets.ts'
+import { sweepExpired } from './services/orders.ts'
 import { userById, type UserRow } from './services/users.ts'
 
 /** Allowed distance between the request's timestamp and the sandbox clock. */
@@ -75,6 +76,7 @@ function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
 /**
  * Registers the main API under /api/. Every call is signature-checked before its handler runs;
  * protected calls without a live session answer code 403, which brings up the app's login prompt.
+ * Unpaid orders whose payment window has closed are expired before each handler runs.
  */
 export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((api: Api) => void)[]): void {
   app.register(
@@ -106,6 +108,9 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
                 now: ctx.clock.now(),
                 req,
               }
+              // Stock, orders and payments are read by many calls; unpaid orders past their window
+              // give their units back before any of them looks, so a count never reads stale.
+              sweepExpired(ctx.db, call.now)
               return send(reply, (await handler(call)) as Envelope)
             },
           })

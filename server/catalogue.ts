@@ -2,7 +2,19 @@
 // the app's own envelope and signature, so the two cannot drift apart; nothing under server/
 // imports from src/ except through this module.
 export { endpoints, type AnswerOf, type EndpointKey } from '../src/http/catalogue.ts'
-export { Code, type ConfigRecord, type Envelope, type Goods, type MarketRow, type SpecialGoodsRow, type UserInfo } from '../src/http/records.ts'
+export {
+  Code,
+  PAY_TYPE_NAMES,
+  PayStatus,
+  SIGNUP_SALE,
+  type ConfigRecord,
+  type Envelope,
+  type Goods,
+  type MarketRow,
+  type PayType,
+  type SpecialGoodsRow,
+  type UserInfo,
+} from '../src/http/records.ts'
 export { sign, type Params } from '../src/http/sign.ts'
 // The sandbox's defaults follow the app's: the signing key a default build signs with, and the
 // version name the version check compares against.

@@ -64,4 +64,21 @@ describe('schema and demo data', () => {
     expect(new Set(rows.map((r) => r.buy_password_hash !== null))).toEqual(new Set([true, false]))
     expect(new Set(rows.map((r) => r.portrait !== ''))).toEqual(new Set([true, false]))
   })
+
+  it('keeps every series\' tokens within what it has sold, each number a sold position', () => {
+    db = openDatabase(':memory:')
+    migrate(db)
+    ensureSeeded(db, { now: Date.now() })
+    const series = db
+      .prepare(
+        `SELECT s.title, s.sale_count, s.all_count,
+           (SELECT COUNT(*) FROM tokens t WHERE t.special_id = s.id) AS tokens,
+           (SELECT COALESCE(MAX(number), 0) FROM tokens t WHERE t.special_id = s.id) AS top,
+           (SELECT COALESCE(SUM(goods_num), 0) FROM orders o WHERE o.special_id = s.id AND o.paystatus IN (0, 1)) AS ordered
+         FROM specials s`,
+      )
+      .all() as { title: string; sale_count: number; all_count: number; tokens: number; top: number; ordered: number }[]
+    const wrong = series.filter((s) => s.top > s.sale_count || s.tokens > s.sale_count || s.ordered > s.sale_count || s.sale_count > s.all_count)
+    expect(wrong).toEqual([])
+  })
 })

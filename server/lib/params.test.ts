@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Refusal } from './envelope.ts'
-import { LIST_PAGING, paging, type PageLimits, type Params } from './params.ts'
+import { clampedInt, LIST_PAGING, paging, type PageLimits, type Params } from './params.ts'
 
 const ALL = { page: 1, size: Number.MAX_SAFE_INTEGER, offset: 0, all: true }
 
@@ -34,5 +34,24 @@ describe('paging', () => {
 
   it('ignores "page_size" on a list that names its size otherwise', () => {
     expect(paging({ page_size: 99, pageSize: 3 }, { ...LIST_PAGING, sizeName: 'pageSize' }).size).toBe(3)
+  })
+})
+
+describe('clampedInt', () => {
+  it.each<[string, Params['x'] | undefined, number]>([
+    ['absent', undefined, 7],
+    ['within the range', '120', 120],
+    ['a number value', 35, 35],
+    ['over the maximum', '201', 200],
+    ['16 digits', '1234567890123456', 200],
+    ['40 digits', '9'.repeat(40), 200],
+    ['leading zeros', '000000000000000000042', 42],
+    ['below the minimum', '-5', 0],
+  ])('reads %s', (_name, value, expected) => {
+    expect(clampedInt(value === undefined ? {} : { x: value }, 'x', 7, 0, 200)).toBe(expected)
+  })
+
+  it.each(['2.5', '1e3', 'x', '--1'])('refuses %s', (value) => {
+    expect(() => clampedInt({ x: value }, 'x', 7, 0, 200)).toThrow(Refusal)
   })
 })

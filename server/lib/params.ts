@@ -37,6 +37,22 @@ export function int(params: Params, name: string, fallback: number, min = 0, max
   return n
 }
 
+/**
+ * A whole number parameter of any length, brought within [min, max]: for sizes where asking more
+ * than allowed gets the most allowed rather than a refusal. Absent or empty gives the fallback;
+ * anything but digits (with a leading "-") is refused.
+ */
+export function clampedInt(params: Params, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(params, name).trim()
+  if (raw === '') return fallback
+  if (!/^-?\d+$/.test(raw)) throw new Refusal('参数错误')
+  if (raw.startsWith('-')) return min
+  const digits = raw.replace(/^0+(?=\d)/, '')
+  // Past 15 digits Number() rounds; anything that long is over every limit anyway.
+  const n = digits.length > 15 ? Number.MAX_SAFE_INTEGER : Number(digits)
+  return Math.min(Math.max(n, min), max)
+}
+
 /** What one list endpoint allows of its paging. */
 export interface PageLimits {
   /** Page size when none is sent. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { escapeHtml, page, sendPage } from '../lib/html.ts'
+import { sweepExpired } from '../services/orders.ts'
 import { PAY_TYPE_TITLES, paymentByRef, settle, unpayableReason, type PayTypeName } from '../services/payments.ts'
 
 // Every payment page confirms through the settle route and tells the app "paid" only once the
@@ -46,16 +47,17 @@ const PAY_SCRIPT = `
   });
 })();`
 
-const REF_IN_QUERY = /^[0-9a-f]{48}$/
-
 function payPage(ctx: SandboxContext, reply: FastifyReply, ref: string, heading: string) {
-  const view = REF_IN_QUERY.test(ref) ? paymentByRef(ctx.db, ref) : undefined
+  const now = ctx.clock.now()
+  // An order past its window shows as cancelled, its units already back.
+  sweepExpired(ctx.db, now)
+  const view = paymentByRef(ctx.db, ref)
   if (!view) {
     return sendPage(reply, page('支付', `<h1>${escapeHtml(heading)}</h1><p class="muted" role="status">支付信息不存在或已失效。</p>`), {
       status: 404,
     })
   }
-  const closed = unpayableReason(view, ctx.clock.now())
+  const closed = unpayableReason(view, now)
   const title = PAY_TYPE_TITLES[view.payment.paytype as PayTypeName] ?? view.payment.paytype
   const body =
     `<div id="pay" data-ref="${escapeHtml(ref)}">` +

@@ -1,8 +1,10 @@
 // @vitest-environment node
+import type { Database } from 'better-sqlite3'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed/index.ts'
 import { PAY_WINDOW_MS } from '../services/orders.ts'
-import { UNPAID_REFUSAL } from '../services/sale.ts'
+import { paymentByRef, settle as settleService } from '../services/payments.ts'
+import { createSaleOrder, specialById, UNPAID_REFUSAL } from '../services/sale.ts'
 import { mintTokens } from '../services/tokens.ts'
 import { call, loginToken, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
 import { MAX_SERIES_TOKENS } from './sale.ts'
@@ -80,6 +82,28 @@ async function settle(ref: string) {
   })
   return res.json() as { code: number; msg: string }
 }
+
+/**
+ * The database as a call sees it when another call wrote between its reads and its writes: the
+ * statements named answer the rows captured earlier, everything else is the live database. So the
+ * guarded updates are all that stands between the call and a double sale.
+ */
+function readsBefore(stale: Record<string, unknown>): Database {
+  return new Proxy(sb.db, {
+    get(target, prop) {
+      if (prop === 'prepare') {
+        return (sql: string) => (sql in stale ? { get: () => stale[sql] } : target.prepare(sql))
+      }
+      const value = Reflect.get(target, prop) as unknown
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value
+    },
+  })
+}
+
+const SPECIAL_BY_ID = 'SELECT * FROM specials WHERE id = ?'
+const PAYMENT_BY_REF = 'SELECT * FROM payments WHERE ref_hash = ?'
+const PAYMENT_BY_ID = 'SELECT * FROM payments WHERE id = ?'
+const ORDER_BY_ID = 'SELECT * FROM orders WHERE id = ?'
 
 async function orderAndRef(u: Buyer, specialId: number, paytype = 'wallet') {
   const res = await order(u, specialId, paytype)
@@ -179,6 +203,22 @@ describe('stock and orders', () => {
     expect(saleCount(series)).toBe(100)
   })
 
+  it.each([
+    ['the last unit sold', 'UPDATE specials SET sale_count = all_count WHERE id = ?'],
+    ['the series forced sold out', 'UPDATE specials SET opensellout = 1 WHERE id = ?'],
+  ])('reserves nothing when %s between the order\'s read and its reservation', (_case, change) => {
+    const series = freshSeries(1)
+    const seen = specialById(sb.db, series)
+    sb.db.prepare(change).run(series)
+    const before = saleCount(series)
+    const u = buyer()
+    expect(() =>
+      createSaleOrder(readsBefore({ [SPECIAL_BY_ID]: seen }), u.id, { specialId: series, paytype: 'wallet', goodsNum: 1 }, sb.clock.now(), 'http://x'),
+    ).toThrow('库存不足')
+    expect(saleCount(series)).toBe(before)
+    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
+  })
+
   it('keeps one open unpaid order per user, and says so', async () => {
     const u = buyer()
     const series = freshSeries()
@@ -209,6 +249,18 @@ describe('stock and orders', () => {
     expect(tokensOf(u)).toBe(1)
     const bills = sb.db.prepare('SELECT amount_cents, balance_cents, bill_type_id FROM bills WHERE user_id = ?').all(u.id)
     expect(bills).toEqual([{ amount_cents: 1990, balance_cents: 3010, bill_type_id: 5 }])
+  })
+
+  it('settles once when two confirms both read the payment open before either writes', async () => {
+    const u = buyer(5000)
+    const ref = await orderAndRef(u, freshSeries(10, 1990))
+    const view = paymentByRef(sb.db, ref)!
+    const second = readsBefore({ [PAYMENT_BY_REF]: view.payment, [PAYMENT_BY_ID]: view.payment, [ORDER_BY_ID]: view.order })
+    settleService(sb.db, ref, sb.clock.now())
+    expect(() => settleService(second, ref, sb.clock.now())).toThrow('订单已支付')
+    expect(balance(u)).toBe(5000 - 1990)
+    expect(tokensOf(u)).toBe(1)
+    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE user_id = ?').get(u.id)).toEqual({ n: 1 })
   })
 
   it('refuses a wallet short by one cent and moves nothing, then pays once topped up', async () => {
@@ -355,5 +407,89 @@ describe('series token list', () => {
     const second = (await call(sb, 'collectionInfos', { special_id: series, page: 2, page_size: 10 ** 6 }, { token: u.token })).body
       .data as { data: unknown[] }
     expect(second.data).toHaveLength(5)
+    for (const page_size of ['1' + '0'.repeat(16), '9'.repeat(30)]) {
+      const huge = (await call(sb, 'collectionInfos', { special_id: series, page: 1, page_size }, { token: u.token })).body
+      expect(huge).toMatchObject({ code: 200, data: { total: MAX_SERIES_TOKENS + 5 } })
+      expect((huge.data as { data: unknown[] }).data).toHaveLength(MAX_SERIES_TOKENS)
+    }
+  })
+})
+
+describe('token numbers', () => {
+  const numbersOf = (u: Buyer) =>
+    (sb.db.prepare('SELECT number FROM tokens WHERE owner_id = ? ORDER BY id').all(u.id) as { number: number }[]).map((t) => t.number)
+
+  it('numbers the token of the last unit of 城市夜行·霓虹 as the last of the edition', async () => {
+    const u = buyer(10 ** 7)
+    const series = seriesId('城市夜行·霓虹')
+    const all = (sb.db.prepare('SELECT all_count AS n FROM specials WHERE id = ?').get(series) as { n: number }).n
+    try {
+      expect(await settle(await orderAndRef(u, series))).toMatchObject({ code: 200 })
+      expect(numbersOf(u)).toEqual([all])
+    } finally {
+      // The seeded last unit stays for the other tests.
+      sb.db.prepare('DELETE FROM tokens WHERE owner_id = ?').run(u.id)
+      sb.db.prepare('UPDATE specials SET sale_count = all_count - 1 WHERE id = ?').run(series)
+    }
+  })
+
+  it.each([
+    // units sold before, payments in the order they settle: [buyer, units], numbers each buyer gets
+    ['one buyer after 40 sold', 40, [[0, 1]], [[41]]],
+    ['a sign-up of three units after 7 sold', 7, [[0, 3]], [[8, 9, 10]]],
+    ['the later order settling first', 10, [[1, 1], [0, 1]], [[12], [11]]],
+  ] as const)('%s', async (_case, sold, settles, expected) => {
+    const series = freshSeries(100 - sold)
+    if (settles.some(([, n]) => n > 1)) sb.db.prepare('UPDATE specials SET type = 8, rule_draw_count = 5, signup_end_at = ? WHERE id = ?').run(T0 + 1440 * MINUTE, series)
+    const buyers = [buyer(), buyer()]
+    const refs: string[] = []
+    for (const [who, n] of [...settles].sort((a, b) => a[0] - b[0])) {
+      const res = await order(buyers[who], series, 'wallet', n)
+      refs[who] = refOf((res.data as { body: string }).body)
+    }
+    for (const [who] of settles) expect(await settle(refs[who])).toMatchObject({ code: 200 })
+    // The later order settling first takes the next number; the other one follows.
+    expect(buyers.slice(0, expected.length).map(numbersOf).sort((a, b) => a[0] - b[0])).toEqual([...expected].map((e) => [...e]).sort((a, b) => a[0] - b[0]))
+  })
+})
+
+describe('stock read after the payment window', () => {
+  type Listed = { title: string; sale_count: number; all_count: number }
+  const rowOf = (rows: Listed[], title: string) => rows.find((r) => r.title === title)!
+
+  it.each([
+    [
+      'specialList',
+      async (u: Buyer) => (await call(sb, 'specialList', { page: 1, page_size: 50 }, { token: u.token })).body.data as { data: Listed[] },
+    ],
+    [
+      'firstpay',
+      async (u: Buyer) =>
+        ((await call(sb, 'firstpay', { page: 1, page_size: 50 }, { token: u.token })).body.data as { list: { data: Listed[] } }).list,
+    ],
+  ] as const)('%s gives back the units of an order that expired unpaid', async (_key, read) => {
+    const title = '城市夜行·霓虹'
+    const series = seriesId(title)
+    const u = buyer()
+    // On the whitelist too, so the priority list shows the series to this buyer.
+    sb.db.prepare('INSERT INTO special_whitelist (special_id, user_id) VALUES (?, ?)').run(series, u.id)
+    const left = sb.db.prepare('SELECT all_count - sale_count AS n FROM specials WHERE id = ?').get(series) as { n: number }
+    expect(left.n).toBe(1)
+    await orderAndRef(u, series)
+    const sold = rowOf((await read(u)).data, title)
+    expect(sold.sale_count).toBe(sold.all_count)
+    sb.clock.advance(PAY_WINDOW_MS + 1000)
+    const back = rowOf((await read(u)).data, title)
+    expect(back.sale_count).toBe(back.all_count - 1)
+  })
+
+  it('the payment page of an order past its window shows it cancelled and its unit back', async () => {
+    const u = buyer()
+    const series = freshSeries(1)
+    const ref = await orderAndRef(u, series, 'sdzf')
+    sb.clock.advance(PAY_WINDOW_MS + 1000)
+    const res = await sb.app.inject({ method: 'GET', url: `/pay/sdzf?ref=${ref}`, headers: { host: sb.host } })
+    expect(res.body).toContain('订单已取消')
+    expect(saleCount(series)).toBe(99)
   })
 })

@@ -2,9 +2,9 @@ import type { Api } from '../api.ts'
 import type { SandboxContext } from '../context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
-import { int, paging, text } from '../lib/params.ts'
+import { clampedInt, int, paging, text } from '../lib/params.ts'
 import { yuan } from '../catalogue.ts'
-import { cancelOrder, listOrders, orderInfo, sweepExpired } from '../services/orders.ts'
+import { cancelOrder, listOrders, orderInfo } from '../services/orders.ts'
 import { isPayType } from '../services/payments.ts'
 import {
   assertNoUnpaid,
@@ -26,8 +26,7 @@ const ORDER_STATUSES = [0, 1, 5]
 export function saleRoutes(ctx: SandboxContext) {
   const { db } = ctx
   return (api: Api) => {
-    api.endpoint('collectionInfo', { auth: 'optional' }, ({ params, user, origin, now }) => {
-      sweepExpired(db, now)
+    api.endpoint('collectionInfo', { auth: 'optional' }, ({ params, user, origin }) => {
       const special = specialById(db, int(params, 'id', 0))
       if (!special) return refuse('藏品不存在')
       return ok(
@@ -43,8 +42,7 @@ export function saleRoutes(ctx: SandboxContext) {
 
     // The series page asks before it opens the payment screen; signed out, nothing stands in the way
     // yet (ordering itself is behind the login gate).
-    api.endpoint('getUnPay', { auth: 'optional' }, ({ params, user, now }) => {
-      sweepExpired(db, now)
+    api.endpoint('getUnPay', { auth: 'optional' }, ({ params, user }) => {
       if (!specialById(db, int(params, 'id', 0))) return refuse('藏品不存在')
       if (user) assertNoUnpaid(db, user.id)
       return ok({}, '可以下单')
@@ -64,8 +62,7 @@ export function saleRoutes(ctx: SandboxContext) {
       return ok({ body }, '下单成功')
     })
 
-    api.endpoint('orderList', ({ params, user, now, origin }) => {
-      sweepExpired(db, now)
+    api.endpoint('orderList', ({ params, user, origin }) => {
       const { size, offset } = paging(params)
       const raw = text(params, 'status').trim()
       const status = raw === '' ? undefined : int(params, 'status', 0)
@@ -73,8 +70,7 @@ export function saleRoutes(ctx: SandboxContext) {
       return ok(listOrders(db, user!.id, status, size, offset, origin), '获取成功')
     })
 
-    api.endpoint('orderInfo', ({ params, user, now, origin }) => {
-      sweepExpired(db, now)
+    api.endpoint('orderInfo', ({ params, user, origin }) => {
       return ok(orderInfo(db, user!.id, int(params, 'id', 0), origin), '获取成功')
     })
 
@@ -123,8 +119,9 @@ export function saleRoutes(ctx: SandboxContext) {
     api.endpoint('collectionInfos', { auth: 'required' }, ({ params, user, origin }) => {
       const specialId = int(params, 'special_id', 0)
       const page = int(params, 'page', 1, 1, 100000)
-      const asked = int(params, 'page_size', 0, 0, Number.MAX_SAFE_INTEGER)
-      const size = asked === 0 ? MAX_SERIES_TOKENS : Math.min(asked, MAX_SERIES_TOKENS)
+      // Any size past the cap, however many digits, gets the cap.
+      const asked = clampedInt(params, 'page_size', 0, 0, MAX_SERIES_TOKENS)
+      const size = asked === 0 ? MAX_SERIES_TOKENS : asked
       const special = specialById(db, specialId)
       if (!special) return refuse('藏品不存在')
       const where = "FROM tokens WHERE owner_id = ? AND special_id = ? AND status = 'held'"

@@ -1,11 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import { PAY_WINDOW_MS } from '../catalogue.ts'
-import { yuan } from '../catalogue.ts'
+import { PAY_WINDOW_MS, PayStatus, yuan } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
 import { randomHex } from '../lib/secrets.ts'
 
-export { PAY_WINDOW_MS }
+export { PAY_WINDOW_MS, PayStatus }
 
 /** sale: the primary sale; market: one listed token bought from its holder; shift: the fee of a transfer to another user. */
 export type OrderKind = 'sale' | 'market' | 'shift'
@@ -21,15 +20,13 @@ export interface OrderRow {
   unit_cents: number
   total_cents: number
   paytype: string
-  paystatus: 0 | 1 | 5
+  paystatus: PayStatus
   created_at: number
   paid_at: number | null
   closed_at: number | null
   /** Market orders: the holder the token is bought from. */
   seller_id?: number | null
 }
-
-export const PayStatus = { unpaid: 0, paid: 1, cancelled: 5 } as const
 
 /** The instant from which an unpaid order created at `createdAt` may no longer be paid. */
 export function payDeadline(createdAt: number): number {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { yuan } from '../catalogue.ts'
+import { PAY_TYPE_NAMES, yuan, type PayType } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { randomHex, sha256 } from '../lib/secrets.ts'
 import { PAY_WINDOW_MS, payDeadline, PayStatus, sweepExpired, type OrderRow } from './orders.ts'
@@ -7,11 +7,10 @@ import { logMove, settleTransfer } from './holdings.ts'
 import { handOverListing } from './listings.ts'
 import { mintTokens } from './tokens.ts'
 
-export const PAY_TYPES = ['clwechat', 'sdzf', 'wallet', 'alipay'] as const
-export type PayTypeName = (typeof PAY_TYPES)[number]
+export type PayTypeName = PayType
 
 export function isPayType(value: string): value is PayTypeName {
-  return (PAY_TYPES as readonly string[]).includes(value)
+  return (PAY_TYPE_NAMES as readonly string[]).includes(value)
 }
 
 /** What each payment page calls itself. */

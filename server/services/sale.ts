@@ -1,11 +1,9 @@
 import type { Database } from 'better-sqlite3'
+import { SIGNUP_SALE } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { newOrderSn, ownOrder, PayStatus, sweepExpired, payDeadline, type OrderRow } from './orders.ts'
 import { issueReference, payBody, type PayTypeName } from './payments.ts'
 import type { SpecialRow } from './specials.ts'
-
-/** The sign-up (draw) sale type. */
-export const SIGNUP_SALE = 8
 
 export const UNPAID_REFUSAL = '您有未支付的订单,请先支付或取消'
 

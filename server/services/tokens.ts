@@ -25,9 +25,12 @@ export function chainHash(specialId: number, number: number, ownerId: number, at
 }
 
 /**
- * Mints `count` new tokens of a series for `ownerId`, numbered on from the highest number the
- * series has. Runs inside the caller's transaction (a settlement), so two settlements cannot take
- * one number: the (series, number) key refuses it.
+ * Mints `count` new tokens of a series for `ownerId`, numbered by their sale position: the units
+ * the series has sold and settled (its `sale_count` less the units still reserved by unpaid
+ * orders) are the last `count` positions, so the edition's last unit is "#all/all". The caller
+ * raises `sale_count` first (an order reserves its units; a seed counts its own) and runs this
+ * inside its transaction (a settlement), so two settlements cannot take one number: the (series,
+ * number) key refuses it. Never below a number the series already has.
  */
 export function mintTokens(
   db: Database,
@@ -37,14 +40,20 @@ export function mintTokens(
   orderId: number | null,
   now: number,
 ): number[] {
-  const top = db.prepare('SELECT COALESCE(MAX(number), 0) AS n FROM tokens WHERE special_id = ?').get(specialId) as {
-    n: number
-  }
+  const { top, settled } = db
+    .prepare(
+      `SELECT (SELECT COALESCE(MAX(number), 0) FROM tokens WHERE special_id = s.id) AS top,
+         s.sale_count - (SELECT COALESCE(SUM(goods_num), 0) FROM orders
+           WHERE special_id = s.id AND kind = 'sale' AND paystatus = 0) AS settled
+       FROM specials s WHERE s.id = ?`,
+    )
+    .get(specialId) as { top: number; settled: number }
+  const first = Math.max(top, settled - count) + 1
   const insert = db.prepare(`INSERT INTO tokens (special_id, owner_id, number, hash, order_id, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const ids: number[] = []
-  for (let i = 1; i <= count; i++) {
-    const number = top.n + i
+  for (let i = 0; i < count; i++) {
+    const number = first + i
     ids.push(Number(insert.run(specialId, ownerId, number, chainHash(specialId, number, ownerId, now), orderId, now, now).lastInsertRowid))
   }
   return ids

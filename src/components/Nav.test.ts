@@ -54,4 +54,17 @@ describe('Nav', () => {
     expect(t.navLog).toEqual([])
     expect(t.stack()).toEqual(['pages/shop/index'])
   })
+
+  it('is a tab list whose tabs a keyboard reaches and switches', async () => {
+    const wrapper = open(0)
+    const tabs = wrapper.findAll('[role="tablist"] [role="tab"]')
+    expect(tabs.map((tab) => [tab.text(), tab.attributes('aria-selected'), tab.attributes('tabindex')])).toEqual([
+      ['首页', 'true', '0'],
+      ['市场', 'false', '0'],
+      ['我的', 'false', '0'],
+    ])
+    await tabs[2].trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(t.stack()).toEqual(['pages/Mine/index'])
+  })
 })

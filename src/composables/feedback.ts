@@ -1,10 +1,10 @@
-// Pieces every account form uses alike: its notice, its one-request-at-a-time rule and the end
-// of the stored login after a new password.
+// Pieces the forms and the order screens use alike: the plain notice, the one-request-at-a-time
+// rule and the end of the stored login after a new password.
 import type { Ref } from 'vue'
 import { platform } from '@/platform'
 import type { useSession } from '@/app/session'
 
-/** The plain two-second notice of the account forms. */
+/** The plain two-second notice. */
 export function toast(title: string): void {
   platform.ui.toast({ title, icon: 'none', duration: 2000 })
 }

@@ -2,17 +2,15 @@
 // service otherwise, "支付失败" when nothing usable came.
 
 import { sdurl } from '@/app/appData'
+import { toast } from '@/composables/feedback'
+import type { PagePath } from '@/app/pages'
 import { pageUrl } from '@/Mixins/mixin'
 import { platform } from '@/platform'
 import { payHandOff } from '@/utils/payHandOff'
 
 export type HandOffResult = 'web' | 'paid' | 'failed'
 
-export const PAY_WEB_PAGE = 'pages/Order/payWeb'
-
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none', duration: 2000 })
-}
+export const PAY_WEB_PAGE: PagePath = 'pages/Order/payWeb'
 
 /**
  * Hands `body` to the channel of `paytype`. Every web hand-off writes `sdurl` (empty when the

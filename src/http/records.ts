@@ -35,7 +35,16 @@ export type Money = number | string
 /** Server local time, "YYYY-MM-DD hh:mm:ss", no zone. */
 export type ServerTime = string
 
-export type PayType = 'clwechat' | 'sdzf' | 'wallet' | 'alipay'
+/** Sale type of a sign-up (draw) sale; every other type is a plain sale. */
+export const SIGNUP_SALE = 8
+
+export function isSignupSale(type: unknown): boolean {
+  return Number(type) === SIGNUP_SALE
+}
+
+/** Every pay type an order may carry. */
+export const PAY_TYPE_NAMES = ['clwechat', 'sdzf', 'wallet', 'alipay'] as const
+export type PayType = (typeof PAY_TYPE_NAMES)[number]
 
 /** Result codes of the envelope, as the client, the screens and the sandbox branch on them. */
 export const Code = {
@@ -220,8 +229,10 @@ export interface SeriesGroup {
   count: number
 }
 
+/** The states of an order's payment. */
+export const PayStatus = { unpaid: 0, paid: 1, cancelled: 5 } as const
 /** 0 unpaid, 1 paid, 5 cancelled. */
-export type PayStatus = 0 | 1 | 5
+export type PayStatus = (typeof PayStatus)[keyof typeof PayStatus]
 
 /** An order of the primary sale (rows of `orderList`, `data` of `orderInfo`). */
 export interface Order {

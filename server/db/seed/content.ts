@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { picturePath } from '../../assets/pictures.ts'
+import { toCents } from '../../catalogue.ts'
 import { sha256 } from '../../lib/secrets.ts'
 import type { SeedOptions } from './index.ts'
 
@@ -8,6 +9,13 @@ const DAY = 1440
 
 /** An address on no host at all: the image fallback rule rebuilds it on the fallback host. */
 export const DEAD_ASSET_HOST = 'http://127.0.0.1:9'
+
+/** A seeded price in cents, by the rule the app and the sandbox share. */
+function priceCents(price: string): number {
+  const cents = toCents(price)
+  if (cents === null) throw new Error(`seed: price ${price} is not an amount`)
+  return cents
+}
 
 interface SeedSpecial {
   title: string
@@ -202,7 +210,7 @@ function seedSpecials(db: Database, now: number): void {
       user_name: s.creator.name,
       detail: `<p>${s.creator.name}：专注数字艺术创作。</p>`,
       story: s.story,
-      base_price_cents: Math.round(Number(s.price) * 100),
+      base_price_cents: priceCents(s.price),
       sell_offset_min: s.sellOffset,
       signup_offset_min: s.signupOffset ?? null,
       contract_address: contract,

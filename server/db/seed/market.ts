@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { picturePath } from '../../assets/pictures.ts'
-import { mintTokens } from '../../services/tokens.ts'
+import { chainHash } from '../../services/tokens.ts'
+import { toCents } from '../../catalogue.ts'
 import { DEAD_ASSET_HOST } from './content.ts'
 import type { SeedOptions } from './index.ts'
 
@@ -79,13 +80,27 @@ export function seedMarket(db: Database, { now }: SeedOptions): void {
   }
 
   const list = db.prepare('UPDATE tokens SET sell_status = 1, price_cents = ?, listed_at = ?, thumb = ? WHERE id = ?')
+  // Listed tokens were sold some time ago: they take the lowest free numbers, and the series counts
+  // at least that many units sold (a series seeded with one unit left keeps it).
+  const top = db.prepare('SELECT COALESCE(MAX(number), 0) AS n FROM tokens WHERE special_id = ?')
+  const insert = db.prepare(`INSERT INTO tokens (special_id, owner_id, number, hash, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?)`)
+  const sold = db.prepare('UPDATE specials SET sale_count = MAX(sale_count, ?) WHERE id = ?')
+  const mintSold = (specialId: number, owner: number, count: number, at: number): number[] => {
+    const first = (top.get(specialId) as { n: number }).n + 1
+    const ids = Array.from({ length: count }, (_, i) =>
+      Number(insert.run(specialId, owner, first + i, chainHash(specialId, first + i, owner, at), at, at).lastInsertRowid),
+    )
+    sold.run(first + count - 1, specialId)
+    return ids
+  }
   LISTINGS.forEach((l, i) => {
     const at = now - l.hoursAgo * HOUR
-    const [id] = mintTokens(db, series(l.series), sellers[i % 2], 1, null, at - HOUR)
+    const [id] = mintSold(series(l.series), sellers[i % 2], 1, at - HOUR)
     const thumb = l.deadPicture ? DEAD_ASSET_HOST + picturePath('special-10') : ''
-    list.run(Math.round(Number(l.price) * 100), at, thumb, id)
+    list.run(toCents(l.price) ?? 0, at, thumb, id)
   })
-  mintTokens(db, series('机械之心'), sellers[0], UNLISTED_MECHANICAL, null, now - 30 * HOUR)
+  mintSold(series('机械之心'), sellers[0], UNLISTED_MECHANICAL, now - 30 * HOUR)
 
   // Account 1's own: the 星河漫游者 token the sale seed listed, and one of 二十四节气·立春.
   db.prepare('UPDATE tokens SET listed_at = ? WHERE owner_id = ? AND sell_status = 1').run(now - 30 * 60000, ming)

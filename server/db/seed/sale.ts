@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { newOrderSn } from '../../services/orders.ts'
+import { newOrderSn, PAY_WINDOW_MS, PayStatus } from '../../services/orders.ts'
 import { mintTokens } from '../../services/tokens.ts'
 import type { SeedOptions } from './index.ts'
 
@@ -52,12 +52,15 @@ function pastOrder(
       price,
       price * goodsNum,
       paytype,
-      paid ? 1 : 5,
+      paid ? PayStatus.paid : PayStatus.cancelled,
       at,
       paid ? at + 40000 : null,
-      paid ? null : at + 180000,
+      paid ? null : at + PAY_WINDOW_MS,
     )
-  if (paid) mintTokens(db, series, user, goodsNum, Number(lastInsertRowid), at + 40000)
+  if (!paid) return
+  // A paid order sold its units: the count goes up before its tokens take their positions.
+  db.prepare('UPDATE specials SET sale_count = sale_count + ? WHERE id = ?').run(goodsNum, series)
+  mintTokens(db, series, user, goodsNum, Number(lastInsertRowid), at + 40000)
 }
 
 /**
@@ -80,15 +83,16 @@ export function seedSale(db: Database, { now }: SeedOptions): void {
   db.prepare('UPDATE specials SET is_open_white = 0 WHERE id = ?').run(closed)
 
   const draw = seriesId(db, '龙年抽签·祥龙')
-  db.prepare('UPDATE specials SET rule_draw_count = 5, sale_count = 5 WHERE id = ?').run(draw)
+  db.prepare('UPDATE specials SET rule_draw_count = 5 WHERE id = ?').run(draw)
   // Account 3 took all five of its sign-up units.
   pastOrder(db, wang, draw, 'clwechat', 5, true, now - 30 * 60000)
 
   db.prepare("UPDATE specials SET contract_address = '', bsn_url = '' WHERE id = ?").run(seriesId(db, '深海来信'))
-  db.prepare('UPDATE specials SET sale_count = all_count - 1 WHERE id = ?').run(seriesId(db, '城市夜行·霓虹'))
 
   PAST_ORDERS.forEach((o) => pastOrder(db, ming, seriesId(db, o.series), o.paytype, 1, o.paid, now - o.daysAgo * DAY_MS))
   pastOrder(db, zhao, seriesId(db, '星河漫游者'), 'alipay', 1, true, now - 20 * DAY_MS)
+  // After the past orders, which count among the sold units.
+  db.prepare('UPDATE specials SET sale_count = all_count - 1 WHERE id = ?').run(seriesId(db, '城市夜行·霓虹'))
 
   // Account 1's first token of 星河漫游者 is on the market.
   db.prepare(

@@ -180,6 +180,26 @@ describe('order detail', () => {
     }
   })
 
+  it('sends no second payorder for a tap while the first hand-off is still open', async () => {
+    const { wrapper } = await openDetail(order(8, { paystatus: 0, paytype: 'wallet', create_time: secondsAgo(20) }), {
+      payorder: { code: 200, data: { body: 'ref' } },
+    })
+    const button = wrapper.find('[data-test="pay"]')
+    await button.trigger('click')
+    // The debounce runs out and the payment starts; a second tap lands before the screen has drawn
+    // the button disabled, and its own debounce runs out while the payment service is still open.
+    vi.advanceTimersByTime(500)
+    button.element.dispatchEvent(new MouseEvent('click'))
+    await flushPromises()
+    expect(t.payments).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'payorder')).toEqual([{ id: 8 }])
+    expect(t.payments).toHaveLength(1)
+    t.answerPayment(true)
+    await flushPromises()
+    expect(button.attributes('disabled')).toBeUndefined()
+  })
+
   it('shows the refusal of payorder and lets the button work again', async () => {
     const { wrapper } = await openDetail(order(7, { paystatus: 0, create_time: secondsAgo(20) }), {
       payorder: { code: 400, msg: '订单已超时' },

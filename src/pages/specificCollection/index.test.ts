@@ -34,13 +34,42 @@ describe('series token list', () => {
     expect(page.wrapper.findAll('[data-test="token"]')).toHaveLength(37)
   })
 
+  it('pages on through a list longer than the server answers at once', async () => {
+    const CAP = 200
+    const rows = Array.from({ length: 450 }, (_, i) => token(i + 1))
+    serve(t, {
+      collectionInfos: (data) => {
+        const asked = Number(data.page_size)
+        const size = asked === 0 ? CAP : Math.min(asked, CAP)
+        const from = (Number(data.page) - 1) * size
+        return { code: 200, data: { total: rows.length, data: rows.slice(from, from + size) } }
+      },
+    })
+    const page = mountPage(Tokens, { route: 'pages/specificCollection/index', query: { special_id: '1' } })
+    await flushPromises()
+    const codes = () => page.wrapper.findAll('[data-test="chain"]').map((c) => Number(/#(\d+)\//.exec(c.text())![1]))
+    expect(codes()).toHaveLength(200)
+    for (let i = 0; i < 4; i++) {
+      page.reachBottom()
+      await flushPromises()
+    }
+    expect(codes()).toEqual(rows.map((r) => r.goodsCode))
+    expect(sent(t, 'collectionInfos').map((d) => [d.page, d.page_size])).toEqual([
+      [1, 0],
+      [1, 450],
+      [2, 200],
+      [3, 200],
+      [4, 200],
+    ])
+  })
+
   it('draws the badge, the name and the chain line, and opens the owned token page', async () => {
-    serve(t, { collectionInfos: { code: 200, data: { total: 2, data: [token(1, { sell_status: 1 }), token(2, { title: '' })] } } })
+    serve(t, { collectionInfos: { code: 200, data: { total: 2, data: [token(1, { sell_status: 1 }), token(2, { title: '' }), token(3, { sell_status: '1' }), token(4, { sell_status: '0' })] } } })
     const { wrapper } = mountPage(Tokens, { route: 'pages/specificCollection/index', query: { special_id: '1' } })
     await flushPromises()
     const cards = wrapper.findAll('[data-test="token"]')
-    expect(cards.map((c) => c.find('[data-test="badge"]').text())).toEqual(['转售中', '藏品'])
-    expect(cards.map((c) => c.find('[data-test="title"]').text())).toEqual(['星河漫游者', 'Lumeno'])
+    expect(cards.map((c) => c.find('[data-test="badge"]').text())).toEqual(['转售中', '藏品', '转售中', '藏品'])
+    expect(cards.map((c) => c.find('[data-test="title"]').text())).toEqual(['星河漫游者', 'Lumeno', '星河漫游者', '星河漫游者'])
     expect(cards[0].find('[data-test="chain"]').text()).toContain('ETH100000#1/1000')
     await cards[1].trigger('click')
     expect(t.navLog).toEqual([{ op: 'navigateTo', url: '/subpage/Collection/details?id=102' }])

@@ -91,6 +91,35 @@ describe('ui', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
 
+  it.each([
+    ['its title', { title: '提示', content: '您尚未登录，是否前往登录' }, '提示'],
+    ['its text when it has no title', { content: '安装失败' }, '安装失败'],
+  ])('names a dialog by %s, for screen readers', async (_case, options, name) => {
+    const ui = createUi()
+    const answer = ui.modal(options)
+    await settle()
+    const dialog = document.querySelector('.van-dialog')!
+    expect(dialog.getAttribute('aria-label')).toBe(name)
+    // Vant's own reference names an element that does not exist.
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await answer
+  })
+
+  it('marks toasts and the loading indicator as status messages, not dialogs', async () => {
+    const ui = createUi()
+    ui.showLoading({ title: '加载中' })
+    ui.toast('网络错误')
+    await settle()
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
+    expect(shown.map((el) => [el.textContent?.trim(), el.getAttribute('role')])).toEqual(
+      expect.arrayContaining([
+        ['加载中', 'status'],
+        ['网络错误', 'status'],
+      ]),
+    )
+  })
+
   describe('closed by back', () => {
     it.each([
       ['a dialog with Cancel answers Cancel', { content: '是否前往登录' }, { confirm: false, cancel: true }],

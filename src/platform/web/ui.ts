@@ -10,6 +10,7 @@ import {
   type ToastWrapperInstance,
 } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
+import { STATUS_ATTRS, dialogAttrs } from './a11y'
 
 /** The button that ended a dialog, as Vant names it. */
 type DialogAction = 'confirm' | 'cancel'
@@ -38,6 +39,7 @@ function openDialog(options: ModalOptions): Promise<ModalResult> {
       showCancelButton: showCancel,
       confirmButtonText: options.confirmText || '确定',
       cancelButtonText: options.cancelText || '取消',
+      ...dialogAttrs(options.title || options.content || '提示'),
       // Called with the button's action, and without one when back closes the dialog.
       beforeClose: (action?: DialogAction) => {
         end(action)
@@ -72,6 +74,7 @@ export function createUi(): UiService {
         message: o.title,
         duration: o.duration ?? 2000,
         wordBreak: 'break-word',
+        ...STATUS_ATTRS,
       })
     },
     hideToast() {
@@ -84,6 +87,7 @@ export function createUi(): UiService {
         message: options.title ?? '',
         forbidClick: options.mask ?? false,
         duration: 0,
+        ...STATUS_ATTRS,
       })
     },
     hideLoading() {

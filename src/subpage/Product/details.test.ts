@@ -2,7 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { serve, sent } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { formatDate } from '@/utils/time'
+import { urls } from '@/http/hosts'
 import Details from './details.vue'
+
+// The drawing half needs WebGL (the journeys draw it in Chromium); here the viewer only shows what
+// it was handed.
+vi.mock('../components/H5Model', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      props: { type: { type: Number, default: 1 }, thumb: { type: String, default: '' }, model: { type: String, default: '' } },
+      setup: (props) => () => h('div', { 'data-test': 'viewer', 'data-type': props.type, 'data-thumb': props.thumb, 'data-model': props.model }),
+    }),
+  }
+})
 
 const t = installTestPlatform()
 const NOW = new Date(2025, 4, 1, 12, 0, 0).getTime()
@@ -155,5 +168,32 @@ describe('series page blocks', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(button(wrapper).text()).toBe('敬请期待')
     expect(wrapper.find('[data-test="contract"]').text()).toBe('...')
+  })
+})
+
+describe('series page viewer and token card', () => {
+  it.each([
+    ['a picture series', { special_type_id: 1, resources_address: 'https://img.example/own.glb' }, '1', urls.glb],
+    ['a series with its own model', { special_type_id: 2, resources_address: 'https://img.example/own.glb' }, '2', 'https://img.example/own.glb'],
+    ['a kind the viewer does not know', { special_type_id: 5 }, '5', urls.glb],
+  ])('hands %s to the viewer', async (_case, over, type, model) => {
+    const { wrapper } = await open(series(over))
+    const viewer = wrapper.find('[data-test="viewer"]')
+    expect([viewer.attributes('data-type'), viewer.attributes('data-thumb'), viewer.attributes('data-model')]).toEqual([
+      type,
+      'https://img.example/s7.png',
+      model,
+    ])
+  })
+
+  it('opens the token card of the series from the share icon, and closes it', async () => {
+    const { wrapper } = await open(series())
+    expect(wrapper.find('[data-test="token-card"]').exists()).toBe(false)
+    await wrapper.find('[data-test="share"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="token-card"]').text()).toContain('夜航')
+    expect(wrapper.find('[data-test="token-card"] img').attributes('src')).toBe('https://img.example/s7.png')
+    await wrapper.find('[data-test="poster-layer"]').trigger('click')
+    expect(wrapper.find('[data-test="token-card"]').exists()).toBe(false)
   })
 })

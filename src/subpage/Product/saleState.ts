@@ -1,6 +1,6 @@
 // The series page's sale rules that do not need a screen: the buy button and the contract text.
 
-import type { Special } from '@/http/api'
+import { isSignupSale, type Special } from '@/http/api'
 import { isSet } from '@/utils/flags'
 import { formatDate } from '@/utils/time'
 
@@ -29,7 +29,7 @@ export function buyButton(v: SaleView): BuyButton {
   if ((d.all_count !== undefined && d.all_count === d.sale_count) || Number(v.openSellout) === 1) {
     return { text: '已售罄', sub: '', enabled: false }
   }
-  if (Number(d.type) === 8) {
+  if (isSignupSale(d.type)) {
     if (v.signupOpen) {
       return { text: '立即报名', sub: v.signupEnd ? '截止时间 ' + formatDate(v.signupEnd, 'mm月dd日hh:MM') : '', enabled: true }
     }

@@ -1,0 +1,48 @@
+// The accessibility audit every journey runs: it must fail on what it is there to catch, or a
+// clean run of the journeys would prove nothing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MIN_TAP_PX, startJourney, topPage, type Journey } from './harness.ts'
+
+describe('accessibility audit', () => {
+  let j: Journey
+
+  beforeAll(async () => {
+    j = await startJourney('audit')
+    await j.open('pages/Login/index')
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it('audits a screen the first time a journey reaches it', () => {
+    expect(j.audits.map((a) => a.route)).toEqual(['pages/Login/index'])
+    expect(j.audits[0].findings.filter((f) => f.impact === 'critical' || f.impact === 'serious')).toEqual([])
+  })
+
+  it.each<[string, string, RegExp]>([
+    ['a button without a name', '<button type="button" class="probe"></button>', /critical button-name/],
+    ['an icon button without a name', '<i class="probe" role="button" tabindex="0"></i>', /aria-command-name/],
+    ['a control smaller than a finger', `<button type="button" class="probe" style="width:${MIN_TAP_PX - 8}px;height:${MIN_TAP_PX - 8}px;padding:0">x</button>`, /tap-target-24/],
+    ['grey text on grey', '<p class="probe" style="color:#555;background:#444">看不清</p>', /serious color-contrast/],
+  ])('fails a screen with %s', async (_name, html, finding) => {
+    await topPage(j.page).evaluate((el, markup) => el.insertAdjacentHTML('afterbegin', markup), html)
+    try {
+      await expect(j.audit('probe')).rejects.toThrow(finding)
+    } finally {
+      await j.page.evaluate(() => document.querySelectorAll('.probe').forEach((el) => el.remove()))
+    }
+    await j.audit('probe removed')
+  })
+
+  it('fails a page whose zoom is disabled', async () => {
+    const meta = j.page.locator('meta[name="viewport"]')
+    const content = (await meta.getAttribute('content'))!
+    expect(content).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1\b/)
+    await meta.evaluate((el, c) => el.setAttribute('content', c), content + ', maximum-scale=1, user-scalable=no')
+    try {
+      await expect(j.audit('zoom disabled')).rejects.toThrow(/meta-viewport/)
+    } finally {
+      await meta.evaluate((el, c) => el.setAttribute('content', c), content)
+    }
+  })
+})
