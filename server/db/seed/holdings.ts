@@ -28,6 +28,18 @@ export const BOX_COUNT = 13
 export const TRAVELLED_SERIES = '青铜时代·鼎'
 export const TRAVELLED_MOVES = 23
 
+/**
+ * Tokens this seed hands out were sold: the series counts them among its sold units before they
+ * take their numbers (a series whose count already covers them, like a sold-out one, keeps it).
+ */
+function mintSold(db: Database, specialId: number, ownerId: number, count: number, at: number): number[] {
+  db.prepare(
+    `UPDATE specials SET sale_count = MAX(sale_count,
+       (SELECT COALESCE(MAX(number), 0) FROM tokens WHERE special_id = specials.id) + ?) WHERE id = ?`,
+  ).run(count, specialId)
+  return mintTokens(db, specialId, ownerId, count, null, at)
+}
+
 /** A finished transfer and the move it made, at `at`. */
 function pastTransfer(db: Database, goodsId: number, fromId: number, toId: number, at: number): void {
   const orderSn = newOrderSn(at) + String(goodsId)
@@ -46,15 +58,15 @@ export function seedHoldings(db: Database, { now }: SeedOptions): void {
   const ming = userId(db, '13800000001')
   const lin = userId(db, '13800000005')
 
-  MORE_GROUPS.forEach((title, i) => mintTokens(db, seriesId(db, title), ming, 1, null, now - (40 + i) * DAY_MS))
+  MORE_GROUPS.forEach((title, i) => mintSold(db, seriesId(db, title), ming, 1, now - (40 + i) * DAY_MS))
 
-  const [travelled] = mintTokens(db, seriesId(db, TRAVELLED_SERIES), lin, 1, null, now - 60 * DAY_MS)
+  const [travelled] = mintSold(db, seriesId(db, TRAVELLED_SERIES), lin, 1, now - 60 * DAY_MS)
   for (let i = 0; i < TRAVELLED_MOVES; i++) {
     const [from, to] = i % 2 === 0 ? [lin, ming] : [ming, lin]
     pastTransfer(db, travelled, from, to, now - (50 - i) * DAY_MS)
   }
   // Two more that account 1 gave away, for 25 records in all.
-  const given = mintTokens(db, seriesId(db, '古琴·绕梁'), ming, 2, null, now - 30 * DAY_MS)
+  const given = mintSold(db, seriesId(db, '古琴·绕梁'), ming, 2, now - 30 * DAY_MS)
   given.forEach((goodsId, i) => pastTransfer(db, goodsId, ming, lin, now - (20 - i) * DAY_MS))
 
   const prize = seriesId(db, BOX_PRIZE)
