@@ -234,6 +234,8 @@ export interface WebViewService {
    */
   open(options: {
     url: string
+    /** What the view and its frame are called for assistive technology; "网页" when absent. */
+    title?: string
     allowedOrigin?: string
     onMessage?(data: unknown): void
     onClose?(): void

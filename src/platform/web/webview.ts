@@ -11,13 +11,14 @@ export interface WebViewMessage {
 
 export function createWebView(): WebViewService {
   return {
-    open({ url, allowedOrigin, onMessage, onClose }): WebViewHandle {
+    open({ url, title = '网页', allowedOrigin, onMessage, onClose }): WebViewHandle {
       if (!isWebAddress(url)) throw new Error(`webview: refusing to show ${url}`)
       const origin = allowedOrigin ?? new URL(url).origin
 
       const overlay = document.createElement('div')
       overlay.className = 'app-webview'
       overlay.setAttribute('role', 'dialog')
+      overlay.setAttribute('aria-label', title)
       overlay.style.cssText =
         'position:fixed;top:0;bottom:0;left:50%;transform:translateX(-50%);width:100%;max-width:var(--app-max-width,500px);' +
         'z-index:3000;display:flex;flex-direction:column;background:#111'
@@ -33,6 +34,7 @@ export function createWebView(): WebViewService {
       bar.appendChild(close)
       const frame = document.createElement('iframe')
       frame.src = url
+      frame.title = title
       frame.style.cssText = 'flex:1;width:100%;border:0;background:#fff'
       overlay.append(bar, frame)
 
