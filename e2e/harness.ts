@@ -420,7 +420,7 @@ export async function solveSlider(page: Page, by: 'mouse' | 'touch'): Promise<vo
 export async function loginOnScreen(page: Page, mobile: string, password: string = DEMO_PASSWORD): Promise<void> {
   await fillIn(page, '请输入手机号', mobile)
   await fillIn(page, '请输入密码', password)
-  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
   await solveSlider(page, 'mouse')
 }
 

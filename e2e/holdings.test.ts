@@ -3,7 +3,7 @@
 // away free and for a fee, the records of both sides and the chain certificate's history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginOnScreen, scrollToBottom, seeToast, startJourney, topPage, waitForRoute, type Journey } from './harness.ts'
+import { DEMO_PASSWORD, loginOnScreen, scrollToBottom, seeToast, startJourney, topPage, type Journey } from './harness.ts'
 
 const LIN_ADDRESS = '0x946aa5bf6076036f0ddafaa7357554e072e83443'
 
@@ -53,6 +53,7 @@ describe('the personal centre', () => {
     await j.open('pages/Mine/index')
     const dialog = page.locator('.van-dialog', { hasText: '您尚未登录，是否前往登录' })
     await dialog.waitFor({ state: 'visible' })
+    await j.audit('login prompt')
     await expect(topPage(page).locator('[data-test="address"]').textContent()).resolves.toBe('区块链地址：...')
     expect(await cards(page, 'group').count()).toBe(0)
     await dialog.locator('.van-dialog__cancel').click()
@@ -67,13 +68,18 @@ describe('the personal centre', () => {
     await expect.poll(() => cards(page, 'group').count()).toBe(10)
     await scrollToBottom(page)
     await expect.poll(() => cards(page, 'group').count()).toBe(11)
+    await j.audit('holdings')
 
     await topPage(page).locator('[data-test="tab-2"]').click()
     await expect.poll(() => cards(page, 'box').count()).toBe(10)
+    await j.audit('blind boxes')
     const first = (await cards(page, 'box').first().textContent()) ?? ''
     await cards(page, 'box').first().click()
+    await page.locator('[data-test="open-box"]:visible').waitFor()
+    await j.audit('blind box')
     await page.locator('[data-test="open-box"]:visible').click()
     await expect.poll(() => page.locator('[data-test="prize"]:visible').textContent()).toBe('敦煌·藻井')
+    await j.audit('prize')
     await page.locator('[data-test="close-result"]:visible').click()
     await expect.poll(() => cards(page, 'box').first().textContent()).not.toBe(first)
     const sealed = j.sandbox.db.prepare("SELECT COUNT(*) AS n FROM blind_boxes WHERE status = 'sealed'").get() as { n: number }
@@ -88,18 +94,20 @@ describe('the personal centre', () => {
     j.sandbox.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId(j, '13800000001'))
     // Leaving and coming back shows the tab again: its profile call meets the expired session.
     await topPage(page).locator('.nav-item', { hasText: '首页' }).click()
-    await waitForRoute(page, 'pages/Index/index')
+    await j.waitForRoute('pages/Index/index')
     await topPage(page).locator('.nav-item', { hasText: '我的' }).click()
     const dialog = page.locator('.van-dialog', { hasText: '登录过期' })
     await dialog.waitFor({ state: 'visible' })
+    await j.audit('login expired')
     await dialog.locator('.van-dialog__confirm').click()
-    await waitForRoute(page, 'pages/Login/index')
+    await j.waitForRoute('pages/Login/index')
     await loginOnScreen(page, '13800000002')
-    await waitForRoute(page, 'pages/Mine/index')
+    await j.waitForRoute('pages/Mine/index')
     await expect.poll(() => topPage(page).locator('[data-test="nickname"]').textContent()).toBe('新用户0002')
     expect(await cards(page, 'group').count()).toBe(0)
     await topPage(page).locator('[data-test="tab-2"]').click()
     await expect(topPage(page).getByText('暂无盲盒').waitFor()).resolves.toBeUndefined()
+    await j.audit('no blind boxes')
   })
 })
 
@@ -110,7 +118,7 @@ describe('selling, withdrawing and giving', () => {
 
   beforeAll(async () => {
     j = await startJourney('holdings-give')
-    lin = (await j.api<{ token: string }>('login', { username: '13800000005', password: 'Demo1234', type: 1 })).data.token
+    lin = (await j.api<{ token: string }>('login', { username: '13800000005', password: DEMO_PASSWORD, type: 1 })).data.token
     ming = (await j.login('13800000001')).token
   })
   afterAll(async () => {
@@ -138,6 +146,7 @@ describe('selling, withdrawing and giving', () => {
     await popup.locator('[data-test="price"]').fill('100')
     // 100 less 5 % platform, 1 % settlement and the series' 2.5 % royalty, as the purchase credits it.
     await expect.poll(() => popup.locator('[data-test="net"]').textContent()).toBe('91.50')
+    await j.audit('sell popup')
     await popup.locator('[data-test="password"]').fill('123456')
     await popup.locator('[data-test="sell"]').click()
     await seeToast(page, '转售成功')
@@ -149,6 +158,8 @@ describe('selling, withdrawing and giving', () => {
 
     await topPage(page).locator('[data-test="withdraw"]').click()
     const dialog = page.locator('.van-dialog', { hasText: '是否取消转售？' })
+    await dialog.waitFor({ state: 'visible' })
+    await j.audit('withdraw dialog')
     await dialog.locator('.van-dialog__confirm').click()
     await seeToast(page, '取消转售成功')
     await topPage(page).locator('[data-test="transfer"]').waitFor()
@@ -186,12 +197,13 @@ describe('selling, withdrawing and giving', () => {
     const { page } = j
     await openToken(goodsId)
     await topPage(page).locator('[data-test="transfer"]').click()
-    await waitForRoute(page, 'subpage/Transfer/index')
+    await j.waitForRoute('subpage/Transfer/index')
     await topPage(page).locator('[data-test="address"]').fill(address)
     await expect.poll(() => topPage(page).locator('[data-test="check"]').isEnabled()).toBe(true)
     await topPage(page).locator('[data-test="check"]').click()
     const confirm = page.locator('[data-test="confirm"]:visible')
     await expect.poll(() => confirm.locator('[data-test="nickname"]').textContent()).toBe('藏友小林')
+    await j.audit('transfer confirm')
     await confirm.locator('[data-test="give"]').click()
   }
 
@@ -201,11 +213,11 @@ describe('selling, withdrawing and giving', () => {
     const goods = tokenOf(j, '13800000001', '深海来信')
     await giveTo(goods, `  ${LIN_ADDRESS}  `)
     await seeToast(page, '转赠成功')
-    await waitForRoute(page, 'pages/Mine/index')
+    await j.waitForRoute('pages/Mine/index')
     expect(ownerOf(j, goods)).toBe(userId(j, '13800000005'))
 
     await topPage(page).getByText('转赠记录').click()
-    await waitForRoute(page, 'pages/GiveAway/index')
+    await j.waitForRoute('pages/GiveAway/index')
     await expect.poll(() => topPage(page).locator('[data-test="record"]').first().textContent()).toContain('深海来信')
     const theirs = await j.api<{ total: number; data: { title: string }[] }>('shiftList', { page: 1, page_size: 10 }, lin)
     expect(theirs.data.data[0].title).toBe('深海来信')
@@ -221,6 +233,7 @@ describe('selling, withdrawing and giving', () => {
     await giveTo(goods, LIN_ADDRESS)
     const frame = page.frameLocator('.app-webview iframe')
     await expect.poll(() => frame.locator('#amount').textContent()).toBe('2.00')
+    await j.audit('fee payment')
     await frame.locator('#confirm').click()
     await seeToast(page, '支付成功')
     await expect.poll(() => ownerOf(j, goods)).toBe(userId(j, '13800000005'))
