@@ -13,6 +13,7 @@ import {
   sellToken,
   seriesGroups,
   tokenHistory,
+  TRANSFER_FEE_PAYTYPE,
   withdrawToken,
 } from '../services/holdings.ts'
 
@@ -43,7 +44,7 @@ export function holdingsRoutes(ctx: SandboxContext) {
     // it pays. An empty `body` tells the app the transfer was free and is done.
     api.endpoint('createshiftOrder', ({ params, user, now, origin }) => {
       const paytype = text(params, 'paytype')
-      if (paytype !== 'alipay') return refuse('请选择支付方式')
+      if (paytype !== TRANSFER_FEE_PAYTYPE) return refuse('请选择支付方式')
       const started = createTransfer(db, user!, int(params, 'id', 0), int(params, 'uid', 0), now, origin)
       return ok(started, started.body ? '请支付手续费' : '转赠成功')
     })

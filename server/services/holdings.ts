@@ -5,7 +5,7 @@ import { absolute } from '../lib/hosts.ts'
 import { sha256, verifyPassword } from '../lib/secrets.ts'
 import { localDateTime } from '../lib/time.ts'
 import { closeUnpaid, newOrderSn, PayStatus, sweepExpired, type OrderRow } from './orders.ts'
-import { issueReference, payBody } from './payments.ts'
+import { issueReference, payBody, type PayTypeName } from './payments.ts'
 import type { SpecialRow } from './specials.ts'
 import { mintTokens, specialTypeName, type TokenRow } from './tokens.ts'
 import type { UserRow } from './users.ts'
@@ -19,6 +19,8 @@ export const PAY_LOCK_MS = 15 * 60000
 export const PAY_LOCKED = '交易密码错误次数过多,请15分钟后再试'
 export const NO_PAY_PASSWORD = '请先设置交易密码'
 const NO_TOKEN = '藏品不存在'
+/** A transfer's fee is paid on the provider's page, the one pay type the transfer screen offers. */
+export const TRANSFER_FEE_PAYTYPE: PayTypeName = 'alipay'
 
 /** A chain address: "0x" and 40 hex digits. */
 const CHAIN_ADDRESS = /^0x[0-9a-fA-F]{40}$/
@@ -62,7 +64,7 @@ function pendingTransfer(db: Database, goodsId: number): { id: number; order_id:
 
 /** An unpaid order of a buyer for this token (a market purchase waiting for its payment). */
 function pendingPurchase(db: Database, goodsId: number): boolean {
-  return !!db.prepare("SELECT 1 FROM orders WHERE goods_id = ? AND paystatus = 0 AND kind != 'shift'").get(goodsId)
+  return !!db.prepare(`SELECT 1 FROM orders WHERE goods_id = ? AND paystatus = ${PayStatus.unpaid} AND kind != 'shift'`).get(goodsId)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -280,14 +282,14 @@ export function createTransfer(db: Database, user: UserRow, goodsId: number, toI
     }
     const order = db
       .prepare(`INSERT INTO orders (ordersn, user_id, kind, special_id, goods_id, goods_num, unit_cents, total_cents, paytype, created_at)
-        VALUES (?, ?, 'shift', ?, ?, 1, ?, ?, 'alipay', ?)`)
-      .run(orderSn, user.id, token.special_id, goodsId, fee, fee, now)
+        VALUES (?, ?, 'shift', ?, ?, 1, ?, ?, ?, ?)`)
+      .run(orderSn, user.id, token.special_id, goodsId, fee, fee, TRANSFER_FEE_PAYTYPE, now)
     const orderId = Number(order.lastInsertRowid)
     db.prepare(
       'INSERT INTO transfers (order_sn, goods_id, from_id, to_id, fee_cents, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(orderSn, goodsId, user.id, to.id, fee, orderId, now)
-    const ref = issueReference(db, { id: orderId, total_cents: fee }, 'alipay', now)
-    return { body: payBody(origin, 'alipay', ref) }
+    const ref = issueReference(db, { id: orderId, total_cents: fee }, TRANSFER_FEE_PAYTYPE, now)
+    return { body: payBody(origin, TRANSFER_FEE_PAYTYPE, ref) }
   })()
 }
 
