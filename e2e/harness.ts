@@ -417,6 +417,14 @@ export async function solveSlider(page: Page, by: 'mouse' | 'touch'): Promise<vo
   await page.locator('.slider-mask').waitFor({ state: 'detached' })
 }
 
+/** Logs in on the login screen that is showing, with the password and the slider check. */
+export async function loginOnScreen(page: Page, mobile: string, password: string = DEMO_PASSWORD): Promise<void> {
+  await fillIn(page, '请输入手机号', mobile)
+  await fillIn(page, '请输入密码', password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await solveSlider(page, 'mouse')
+}
+
 /**
  * A sandbox clock a journey can move on. The sandbox refuses a new code for a number within 20
  * seconds of the last one; journeys that ask twice skip the pause instead of waiting (signatures

@@ -131,7 +131,8 @@ describe('Market item page', () => {
     const tokens = sheet.locator('[data-test="token"]')
     await expect.poll(() => tokens.count()).toBe(10)
     await sheet.locator('[data-test="sheet-more"]').click()
-    await expect.poll(() => tokens.count()).toBe(14)
+    // Accounts 3 and 4 hold 14 (8 on offer); account 1 holds one more among its series groups.
+    await expect.poll(() => tokens.count()).toBe(15)
     await sheet.locator('[data-test="sheet-all"]', { hasText: '已加载全部' }).waitFor()
     await sheet.getByText('仅看在售商品').click()
     await expect.poll(() => tokens.count()).toBe(8)

@@ -25,3 +25,5 @@ export { parseServerTime } from '../src/utils/time.ts'
 export { toCents, yuan } from '../src/utils/money.ts'
 export { feeCents, netOfFees } from '../src/utils/fees.ts'
 export { PAY_WINDOW_MS } from '../src/utils/payWindow.ts'
+// The mobile mask: the sandbox shows a recipient's number as the app masks it.
+export { maskMobile } from '../src/utils/mask.ts'

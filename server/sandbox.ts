@@ -19,6 +19,7 @@ import { assetRoutes } from './routes/assets.ts'
 import { checkinRoutes } from './routes/checkin.ts'
 import { contentRoutes } from './routes/content.ts'
 import { devRoutes } from './routes/dev.ts'
+import { holdingsRoutes } from './routes/holdings.ts'
 import { MAX_STORED_BYTES } from './routes/upload.ts'
 import { newsRoutes } from './routes/news.ts'
 import { marketRoutes } from './routes/market.ts'
@@ -112,6 +113,7 @@ function buildApp(ctx: SandboxContext): FastifyInstance {
     marketRoutes(ctx),
     sharingRoutes(),
     walletRoutes(ctx),
+    holdingsRoutes(ctx),
     activitiesApiRoutes(ctx),
   ])
   uploadRoutes(app, ctx)

@@ -185,7 +185,8 @@ export function accountRoutes(ctx: SandboxContext) {
       const target = userByMobile(db, mobile)
       if (!target) return refuse('该手机号未注册')
       const hash = await hashPassword(password)
-      db.prepare('UPDATE users SET buy_password_hash = ? WHERE id = ?').run(hash, target.id)
+      // A new payment password, proven by an SMS code, also lifts a lock of wrong ones.
+      db.prepare('UPDATE users SET buy_password_hash = ?, pay_failed = 0, pay_locked_until = 0 WHERE id = ?').run(hash, target.id)
       return ok({}, '修改成功')
     })
 

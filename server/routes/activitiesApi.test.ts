@@ -174,7 +174,7 @@ describe('synthesis', () => {
     expect(right.body.msg).toBe(PAY_LOCKED)
     sb.clock.set(T0 + PAY_LOCK_MS + 1)
     const later = await call(sb, 'comactive', { id: s.id, buy_passwd: DEMO_PAY_PASSWORD }, { token: u.token })
-    expect(later.body.code).toBe(200)
+    expect(later.body).toMatchObject({ code: 200 })
   })
 
   it('counts parallel wrong guesses before checking them, so no more than five get checked', async () => {
@@ -183,8 +183,9 @@ describe('synthesis', () => {
       Array.from({ length: 8 }, () => checkPayPassword(sb.db, u.id, '000000', T0)),
     )
     const msgs = tries.map((t) => (t.status === 'rejected' ? (t.reason as Error).message : 'passed'))
-    expect(msgs.filter((m) => m.startsWith('交易密码错误,'))).toHaveLength(4)
-    expect(msgs.filter((m) => m === PAY_LOCKED)).toHaveLength(4)
+    // Five guesses get checked (the fifth wrong one locks); the rest are refused unchecked.
+    expect(msgs.filter((m) => m === '交易密码错误')).toHaveLength(5)
+    expect(msgs.filter((m) => m === PAY_LOCKED)).toHaveLength(3)
     await expect(checkPayPassword(sb.db, u.id, DEMO_PAY_PASSWORD, T0 + PAY_LOCK_MS - 1)).rejects.toThrow(PAY_LOCKED)
     await expect(checkPayPassword(sb.db, u.id, DEMO_PAY_PASSWORD, T0 + PAY_LOCK_MS)).resolves.toBeUndefined()
   })
@@ -252,9 +253,9 @@ describe('redeem codes and blind boxes', () => {
     const winner = both[0].body.code === 200 ? u : v
     const loser = winner === u ? v : u
     const boxId = (both.find((r) => r.body.code === 200)!.body.data as { id: number }).id
-    expect(one<{ user_id: number; status: string }>('SELECT user_id, status FROM blind_boxes WHERE id = ?', boxId)).toEqual({
+    expect(one<{ user_id: number; status: string }>('SELECT owner_id AS user_id, status FROM blind_boxes WHERE id = ?', boxId)).toEqual({
       user_id: winner.id,
-      status: 'closed',
+      status: 'sealed',
     })
     expect((await call(sb, 'opencdk', { id: boxId }, { token: loser.token })).body.code).toBe(400)
     expect((await call(sb, 'opencdk', { id: boxId })).body.code).toBe(403)
@@ -399,7 +400,7 @@ describe('activity mints stay within the edition', () => {
     const box = (special: number) =>
       Number(
         sb.db
-          .prepare("INSERT INTO blind_boxes (user_id, special_id, source, created_at) VALUES (?, ?, 'cdk', ?)")
+          .prepare("INSERT INTO blind_boxes (owner_id, title, prize_special_id, created_at) VALUES (?, '测试盲盒', ?, ?)")
           .run(u.id, special, T0).lastInsertRowid,
       )
     const first = box(open)
@@ -408,7 +409,7 @@ describe('activity mints stay within the edition', () => {
     expect(counted(open)).toBe(1)
     expect(numbers(u.id, open)).toEqual([1])
     expect((await call(sb, 'opencdk', { id: second }, { token: u.token })).body.msg).toBe('藏品已发完')
-    expect(one<{ status: string }>('SELECT status FROM blind_boxes WHERE id = ?', second).status).toBe('closed')
+    expect(one<{ status: string }>('SELECT status FROM blind_boxes WHERE id = ?', second).status).toBe('sealed')
     expect(counted(gone)).toBe(2)
     expect(overSold()).toEqual([])
   })

@@ -51,6 +51,22 @@ function devScope(app: FastifyInstance, ctx: SandboxContext): void {
     return { code: 200, msg: '已发布', data: latestVersion(ctx) }
   })
 
+  // Changes one setting the screens read (the transfer fee, say), so every branch can be walked.
+  // JSON only, like the version switch; only a setting that exists.
+  app.post<{ Body: { name?: unknown; value?: unknown } }>('/dev/setting', async (req, reply) => {
+    if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) {
+      return reply.code(415).send({ code: 415, msg: '请以 JSON 发送', data: {} })
+    }
+    const name = typeof req.body?.name === 'string' ? req.body.name : ''
+    const value = req.body?.value
+    if (typeof value !== 'string' || value.length > 20000) {
+      return reply.code(400).send({ code: 400, msg: '配置值不正确', data: {} })
+    }
+    const done = ctx.db.prepare('UPDATE settings SET value = ? WHERE name = ?').run(value, name)
+    if (done.changes !== 1) return reply.code(404).send({ code: 404, msg: '配置不存在', data: {} })
+    return { code: 200, msg: '已修改', data: { name, value } }
+  })
+
   app.delete('/dev/version', async () => {
     ctx.db.prepare("DELETE FROM sandbox_state WHERE key = 'latest_version'").run()
     return { code: 200, msg: '已恢复', data: latestVersion(ctx) }

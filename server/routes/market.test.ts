@@ -195,7 +195,8 @@ describe('token record and series sheet', () => {
   })
 
   it.each([
-    { sell_status: '1', total: 14 },
+    // 8 listed and 6 unlisted of accounts 3 and 4, and the one of account 1's series groups.
+    { sell_status: '1', total: 15 },
     { sell_status: '2', total: 8 },
   ])('机械之心 with sell_status $sell_status holds $total tokens', async ({ sell_status, total }) => {
     const ask = async (page: number, type: number) =>

@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { int, paging, text } from '../lib/params.ts'
 import { goodsRecord, marketPage, MAX_SEARCH_LENGTH, seriesTokens, tokenById, type SortDirection } from '../services/listings.ts'
+import { ownerFields } from '../services/holdings.ts'
 import { buyListing, clearSearchHistory, isMarketPayType, rememberSearch, searchHistory } from '../services/market.ts'
 import { specialTypeName } from '../services/tokens.ts'
 
@@ -36,12 +37,12 @@ export function marketRoutes(ctx: SandboxContext) {
 
     api.endpoint('GoodsType', () => ok({ list: { total: GOODS_TYPES.length, data: GOODS_TYPES } }, '获取成功'))
 
-    // The public record of any token: the market item page opens it signed out; the owned token
-    // page calls it with the login gate, and gets the same record.
-    api.endpoint('goodsInfo', { auth: 'optional' }, ({ params, now, origin }) => {
+    // The public record of any token: the market item page and the share page open it signed out.
+    // The owned token page calls it with the login gate; its holder gets the owner's fields on top.
+    api.endpoint('goodsInfo', { auth: 'optional' }, ({ params, user, now, origin }) => {
       const token = tokenById(db, int(params, 'id', 0))
       if (!token) return refuse('藏品不存在')
-      return ok({ info: goodsRecord(db, token, now, origin) }, '获取成功')
+      return ok({ info: { ...goodsRecord(db, token, now, origin), ...ownerFields(token, user?.id) } }, '获取成功')
     })
 
     api.endpoint('specialGoodsList', ({ params, now }) => {

@@ -271,8 +271,11 @@ export function redeemCode(db: Database, userId: number, code: string, now: numb
     db.prepare('DELETE FROM cdk_failures WHERE user_id = ?').run(userId)
     const box = Number(
       db
-        .prepare("INSERT INTO blind_boxes (user_id, special_id, source, created_at) VALUES (?, ?, 'cdk', ?)")
-        .run(userId, used.special_id, now).lastInsertRowid,
+        .prepare(
+          `INSERT INTO blind_boxes (owner_id, title, thumb, prize_special_id, created_at)
+           SELECT ?, title, thumb, id, ? FROM specials WHERE id = ?`,
+        )
+        .run(userId, now, used.special_id).lastInsertRowid,
     )
     db.prepare('UPDATE cdk_codes SET box_id = ? WHERE id = ?').run(box, used.id)
     return box
@@ -286,13 +289,13 @@ export function redeemCode(db: Database, userId: number, code: string, now: numb
 export function openBlindBox(db: Database, userId: number, boxId: number, now: number): number {
   return db.transaction(() => {
     const box = db
-      .prepare("SELECT special_id FROM blind_boxes WHERE id = ? AND user_id = ? AND status = 'closed'")
+      .prepare("SELECT prize_special_id AS special_id FROM blind_boxes WHERE id = ? AND owner_id = ? AND status = 'sealed'")
       .get(boxId, userId) as { special_id: number } | undefined
     if (!box) throw new Refusal('盲盒不存在或已拆开')
     takeUnits(db, box.special_id, 1, '藏品已发完')
     const [tokenId] = mintTokens(db, box.special_id, userId, 1, null, now)
     const done = db
-      .prepare("UPDATE blind_boxes SET status = 'opened', opened_at = ?, token_id = ? WHERE id = ? AND status = 'closed'")
+      .prepare("UPDATE blind_boxes SET status = 'opened', opened_at = ?, prize_goods_id = ? WHERE id = ? AND status = 'sealed'")
       .run(now, tokenId, boxId)
     if (done.changes !== 1) throw new Refusal('盲盒不存在或已拆开')
     return tokenId

@@ -6,8 +6,8 @@ import { randomHex } from '../lib/secrets.ts'
 
 export { PAY_WINDOW_MS, PayStatus }
 
-/** sale: the primary sale; market: one listed token bought from its holder. */
-export type OrderKind = 'sale' | 'market'
+/** sale: the primary sale; market: one listed token bought from its holder; shift: the fee of a transfer to another user. */
+export type OrderKind = 'sale' | 'market' | 'shift'
 
 export interface OrderRow {
   id: number

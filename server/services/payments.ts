@@ -3,6 +3,7 @@ import { PAY_TYPE_NAMES, yuan, type PayType } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { randomHex, sha256 } from '../lib/secrets.ts'
 import { PAY_WINDOW_MS, payDeadline, PayStatus, sweepExpired, type OrderRow } from './orders.ts'
+import { logMove, settleTransfer } from './holdings.ts'
 import { handOverListing } from './listings.ts'
 import { mintTokens } from './tokens.ts'
 
@@ -102,7 +103,9 @@ export interface Settled {
 /**
  * Settles a payment by its reference, once. In one transaction of guarded updates: the reference
  * from open to settled, the order from unpaid to paid while its window is open, the wallet debited
- * when it pays (never below zero), the bought tokens minted and the bill written. Any refusal rolls
+ * when it pays (never below zero), then by the order's kind: a sale's tokens minted, a market
+ * purchase's token handed over with the seller credited and the move in the chain history, a
+ * transfer's token moved to its recipient; and the bills written. Any refusal rolls
  * the whole of it back; a second confirm finds the reference settled and moves nothing.
  */
 export function settle(db: Database, ref: string, now: number): Settled {
@@ -137,9 +140,12 @@ export function settle(db: Database, ref: string, now: number): Settled {
 
     if (order.kind === 'sale' && order.special_id !== null) {
       mintTokens(db, order.special_id, order.user_id, order.goods_num, order.id, now)
-    }
-    if (order.kind === 'market') {
+    } else if (order.kind === 'shift') {
+      // A transfer's fee: the token goes to the recipient the transfer names.
+      settleTransfer(db, order, now)
+    } else if (order.kind === 'market') {
       const sold = handOverListing(db, { ...order, seller_id: order.seller_id ?? null }, now)
+      logMove(db, { goodsId: order.goods_id!, fromId: sold.sellerId, toId: order.user_id, orderSn: order.ordersn, kind: 'trade' }, now)
       writeBill(db, {
         userId: sold.sellerId,
         typeId: 5,
@@ -156,7 +162,7 @@ export function settle(db: Database, ref: string, now: number): Settled {
       userId: order.user_id,
       typeId: payment.paytype === 'wallet' ? 5 : 3,
       income: false,
-      title: '购买藏品',
+      title: order.kind === 'shift' ? '转赠手续费' : '购买藏品',
       amountCents: payment.amount_cents,
       balanceCents: balance ?? currentBalance(db, order.user_id),
       orderSn: order.ordersn,

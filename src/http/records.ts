@@ -177,6 +177,8 @@ export interface Goods {
   num?: number
   /** The current holder. */
   nickname?: string
+  /** 1 when the caller holds the token; absent for anyone else. */
+  is_owner?: 1
 }
 
 /** A market row (`shopGoodsList`). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { basisPoints, feeCents, netCents, netOfFees } from './fees'
+import { basisPoints, feeCents, netCents, netOfFees, netOfFeesYuan } from './fees'
 
 describe('feeCents and netCents', () => {
   it.each([
@@ -14,12 +14,22 @@ describe('feeCents and netCents', () => {
     [10000, '0', 0, 10000],
     [10000, '100', 10000, 0],
     [0, '2', 0, 0],
+    // Floored, where rounding half up would take a cent more.
+    [10000, '5', 500, 9500],
+    [275, '5', 13, 262],
+    [275, '10', 27, 248],
+    [275, '1', 2, 273],
+    [25, '1', 0, 25],
+    [50, '1', 0, 50],
+    [1999, '2.5', 49, 1950],
+    [1000, '0.25', 2, 998],
+    [0, '5', 0, 0],
   ])('%i cents at %s%% → fee %i, net %i', (amount, rate, fee, net) => {
     expect(feeCents(amount, rate)).toBe(fee)
     expect(netCents(amount, rate)).toBe(net)
   })
 
-  it.each([['-1'], ['100.01'], ['abc'], [''], [undefined], ['1e2']])('rate %j is not one', (rate) => {
+  it.each([['-1'], ['100.01'], ['abc'], [''], [undefined], ['1e2'], ['1e1']])('rate %j is not one', (rate) => {
     expect(feeCents(10000, rate)).toBeNull()
     expect(netCents(10000, rate)).toBeNull()
   })
@@ -61,7 +71,31 @@ describe('netOfFees', () => {
     [5990, [], 5990],
     [5990, ['60', '50'], 0],
     [5990, ['x', '10'], 5391],
+    [100, ['60', '60'], 0],
   ])('%i cents less %j gives %i', (price, rates, net) => {
     expect(netOfFees(price, rates)).toBe(net)
+  })
+})
+
+describe('netOfFeesYuan', () => {
+  it.each([
+    // price text, fee rates (platform, settlement, royalty), what the sell popup says is credited:
+    // the price less the rates taken together, floored, as the market purchase credits it
+    ['100', ['5', '1', '10'], '84.00'],
+    ['12.5', ['5', '1', '10'], '10.50'],
+    ['0.25', ['5', '1', '10'], '0.21'],
+    ['0.75', ['5', '1', '10'], '0.63'],
+    ['0.25', ['5', '1'], '0.23'],
+    ['2.75', ['5', '1', '10'], '2.31'],
+    ['2.75', ['5', '1', '4'], '2.47'],
+    ['100000', ['5', '1', '10'], '84000.00'],
+    ['0.01', ['50', '50', '50'], '0.00'],
+    ['9.99', [], '9.99'],
+    ['0x10', ['5'], null],
+    ['1e5', ['5'], null],
+    ['abc', ['5'], null],
+    ['', ['5'], null],
+  ])('%s with fees %j → %s', (price, rates, net) => {
+    expect(netOfFeesYuan(price, rates)).toBe(net)
   })
 })

@@ -1,6 +1,6 @@
 // Fees taken out of an amount, in integer cents. The sandbox books them and the screens show them
 // from the same functions, so the net amount a user is told is the amount paid out, to the cent.
-import { toCents } from './money'
+import { toCents, yuan } from './money'
 
 /**
  * Hundredths of a percent of a rate written as "5", "2.5" or "0.75" (surrounding spaces allowed);
@@ -37,4 +37,13 @@ export function netOfFees(priceCents: number, rates: readonly unknown[]): number
   const taken = rates.reduce<number>((sum, r) => sum + (basisPoints(r) ?? 0), 0)
   if (taken >= 10000) return 0
   return Math.floor((price * (10000 - taken)) / 10000)
+}
+
+/**
+ * `netOfFees` of a price typed as yuan text, as yuan text: what the sell popup tells the seller the
+ * market purchase will credit. Null when the text is not an amount ("0x10", "1e5", "abc", "").
+ */
+export function netOfFeesYuan(price: unknown, rates: readonly unknown[]): string | null {
+  const cents = toCents(price)
+  return cents === null ? null : yuan(netOfFees(cents, rates))
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { maskMobile, maskName } from './mask'
+import { maskChainAddress, maskContract, maskMobile, maskName } from './mask'
 
 describe('maskMobile', () => {
   it.each([
@@ -29,5 +29,22 @@ describe('maskName', () => {
     ['𠀀𠀁𠀂', '𠀀*𠀂'],
   ])('%s → %s', (name, masked) => {
     expect(maskName(name)).toBe(masked)
+  })
+})
+
+describe('chain and contract addresses', () => {
+  const address = '0x4758e7e5570ab800389595c5f9363f2475f9a156'
+  it.each([
+    [maskChainAddress, address, '0x47...a156'],
+    [maskChainAddress, '', '...'],
+    [maskChainAddress, undefined, '...'],
+    [maskChainAddress, 'abcdefgh', 'abcdefgh'],
+    [maskChainAddress, 'abcdefghi', 'abcd...fghi'],
+    [maskChainAddress, 'id: abcdefghijk!', 'id: abcd...hijk!'],
+    [maskContract, address, '0x4758e7...75f9a156'],
+    [maskContract, 'short-one', 'short-one'],
+    [maskContract, '', '...'],
+  ])('%o(%j) → %j', (mask, value, shown) => {
+    expect(mask(value)).toBe(shown)
   })
 })

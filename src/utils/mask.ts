@@ -15,3 +15,20 @@ export function maskName(value: unknown): string {
   if (chars.length === 2) return `${chars[0]}*`
   return chars[0] + '*'.repeat(chars.length - 2) + chars[chars.length - 1]
 }
+
+function shorten(value: unknown, run: number, keep: number): string {
+  const text = typeof value === 'string' ? value : ''
+  if (!text) return '...'
+  const pattern = new RegExp(`\\w{${run},}`)
+  return text.replace(pattern, (found) => `${found.slice(0, keep)}...${found.slice(-keep)}`)
+}
+
+/** A chain address as the personal centre shows it: its first long run cut to 4 + "..." + 4. */
+export function maskChainAddress(value: unknown): string {
+  return shorten(value, 9, 4)
+}
+
+/** A contract address as the token pages show it: its first long run cut to 8 + "..." + 8. */
+export function maskContract(value: unknown): string {
+  return shorten(value, 17, 8)
+}

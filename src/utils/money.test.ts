@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { times, toCents, yuan } from './money'
+import { times, toCents, twoDecimals, yuan } from './money'
 
 describe('toCents', () => {
   it.each([
@@ -43,5 +43,22 @@ describe('yuan and times', () => {
     ['bad', 2, '0.00'],
   ])('%s × %s = %s', (unit, count, total) => {
     expect(times(unit, count)).toBe(total)
+  })
+})
+
+describe('twoDecimals', () => {
+  it.each([
+    ['12.5', '12.50'],
+    ['', '0.00'],
+    ['  ', '0.00'],
+    ['7', '7.00'],
+    ['7.', '7.00'],
+    ['1.005', '1.01'],
+    ['1.004', '1.00'],
+    ['99999.999', '100000.00'],
+    ['abc', 'abc'],
+    ['-3', '-3'],
+  ])('%j → %j', (typed, shown) => {
+    expect(twoDecimals(typed)).toBe(shown)
   })
 })

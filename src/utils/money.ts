@@ -28,3 +28,18 @@ export function times(unit: unknown, count: unknown): string {
   const n = Number(count)
   return yuan((toCents(unit) ?? 0) * (Number.isInteger(n) && n > 0 ? n : 1))
 }
+
+/**
+ * A typed price written with exactly two decimals, rounded half up ("12.5" → "12.50", "1.005" →
+ * "1.01"); an empty field gives "0.00". Text that is no number of digits stays as typed, for the
+ * server to refuse.
+ */
+export function twoDecimals(value: string): string {
+  const text = value.trim()
+  if (text === '') return '0.00'
+  const m = /^(\d{1,9})(?:\.(\d*))?$/.exec(text)
+  if (!m) return value
+  const digits = (m[2] ?? '').padEnd(3, '0')
+  const cents = Number(m[1]) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0)
+  return yuan(cents)
+}

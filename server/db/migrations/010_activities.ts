@@ -12,10 +12,6 @@ export const activities: Migration = {
       -- list and the calendar, and never sold.
       ALTER TABLE specials ADD COLUMN for_sale INTEGER NOT NULL DEFAULT 1;
 
-      -- The payment password's wrong guesses in a row and the lock they lead to.
-      ALTER TABLE users ADD COLUMN pay_failures INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE users ADD COLUMN pay_locked_until INTEGER NOT NULL DEFAULT 0;
-
       CREATE TABLE syntheses (
         id INTEGER PRIMARY KEY,
         -- the series it yields; its all_count is the stock, sale_count what was made
@@ -62,22 +58,7 @@ export const activities: Migration = {
       );
       CREATE INDEX airdrops_user ON airdrops(user_id, status, id);
 
-      -- Blind boxes a user holds unopened; Mine lists them. A box names the series of the token it
-      -- holds; opening it mints that token once. Redeem codes fill it here ('cdk' source); Mine's
-      -- own listing and opening (openmang) come with the holdings work and read this table.
-      CREATE TABLE blind_boxes (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id),
-        special_id INTEGER NOT NULL REFERENCES specials(id),
-        -- where it came from: cdk (a redeem code)
-        source TEXT NOT NULL,
-        status TEXT NOT NULL DEFAULT 'closed' CHECK (status IN ('closed', 'opened')),
-        token_id INTEGER REFERENCES tokens(id),
-        created_at INTEGER NOT NULL,
-        opened_at INTEGER
-      );
-      CREATE INDEX blind_boxes_user ON blind_boxes(user_id, status, id);
-
+      -- A redeemed code leaves a box in blind_boxes (Mine lists and opens it like any other box).
       CREATE TABLE cdk_codes (
         id INTEGER PRIMARY KEY,
         code TEXT NOT NULL UNIQUE,

@@ -4,9 +4,10 @@ import { smsFailures } from './002_sms_failures.ts'
 import { sale } from './003_sale.ts'
 import { wallet } from './004_wallet.ts'
 import { market } from './005_market.ts'
+import { holdings } from './006_holdings.ts'
 import { activities } from './010_activities.ts'
 
 export type { Migration } from './types.ts'
 
 /** Every schema step, oldest first. A later feature adds its file and one entry here. */
-export const migrations: Migration[] = [core, smsFailures, sale, wallet, market, activities]
+export const migrations: Migration[] = [core, smsFailures, sale, wallet, market, holdings, activities]

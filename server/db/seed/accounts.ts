@@ -68,6 +68,17 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     moneyCents: 0,
     role: 'real-name check failed, payment password set, no avatar',
   },
+  {
+    mobile: '13800000005',
+    nickname: '藏友小林',
+    realNameStatus: 2,
+    payPassword: true,
+    avatar: 'avatar-5',
+    legalName: '林小雨',
+    idCard: '3101**********0026',
+    moneyCents: 50000,
+    role: 'verified, payment password set, avatar, balance 500.00: the one to give to and trade with',
+  },
 ]
 
 export function demoChainAddress(mobile: string): string {

@@ -75,8 +75,11 @@ function seedCodes(db: Database, now: number): void {
   for (const code of DEMO_CDK_CODES) add.run(code, lucky)
   const wang = userId(db, '13800000003')
   const box = db
-    .prepare("INSERT INTO blind_boxes (user_id, special_id, source, created_at) VALUES (?, ?, 'cdk', ?)")
-    .run(wang, lucky, now - DAY_MIN * MINUTE).lastInsertRowid
+    .prepare(
+      `INSERT INTO blind_boxes (owner_id, title, thumb, prize_special_id, created_at)
+       SELECT ?, title, thumb, id, ? FROM specials WHERE id = ?`,
+    )
+    .run(wang, now - DAY_MIN * MINUTE, lucky).lastInsertRowid
   db.prepare('INSERT INTO cdk_codes (code, special_id, used_by, used_at, box_id) VALUES (?, ?, ?, ?, ?)').run(
     USED_CDK_CODE,
     lucky,

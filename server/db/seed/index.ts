@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { seedAccounts } from './accounts.ts'
 import { seedActivities } from './activities.ts'
 import { seedContent } from './content.ts'
+import { seedHoldings } from './holdings.ts'
 import { seedMarket } from './market.ts'
 import { seedSale } from './sale.ts'
 import { seedSettings } from './settings.ts'
@@ -20,6 +21,7 @@ export function seed(db: Database, options: SeedOptions): void {
   seedSale(db, options)
   seedMarket(db, options)
   seedWallet(db, options)
+  seedHoldings(db, options)
   seedActivities(db, options)
 }
 

@@ -20,6 +20,7 @@ export function createPayment(webview: WebViewService, base: string): PaymentSer
         const url = payPageUrl(provider, orderInfo, base)
         const view = webview.open({
           url,
+          title: '支付',
           allowedOrigin: new URL(url, window.location.href).origin,
           onMessage(data) {
             if (settled || !isPayResult(data)) return

@@ -49,6 +49,16 @@ describe('webview', () => {
     expect(typeof onMessage.mock.calls[0][1]).toBe('string')
   })
 
+  it('names the view and its frame by the given title, or as a web page', () => {
+    createWebView().open({ url: `${ORIGIN}/x`, title: '支付' })
+    expect(document.querySelector('.app-webview')?.getAttribute('aria-label')).toBe('支付')
+    expect(frame().title).toBe('支付')
+    document.querySelector<HTMLButtonElement>('.app-webview__close')?.click()
+    createWebView().open({ url: `${ORIGIN}/x` })
+    expect(document.querySelector('.app-webview')?.getAttribute('aria-label')).toBe('网页')
+    expect(frame().title).toBe('网页')
+  })
+
   it('takes no message while the frame has no page', () => {
     const onMessage = vi.fn()
     createWebView().open({ url: `${ORIGIN}/x`, onMessage })
