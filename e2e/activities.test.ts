@@ -99,7 +99,10 @@ describe('activities', () => {
     expect(heldOf(j, userId, '盲盒·幸运星')).toBe(1)
     await topPage(j.page).locator('[data-test="redeem"]').click()
     await seeToast(j.page, '你的CDK无效/或已被使用')
-    expect(one<{ n: number }>(j, 'SELECT COUNT(*) AS n FROM blind_boxes WHERE user_id = ?', userId).n).toBe(1)
+    // One box came of the code (the account's other boxes are Mine's own seeds).
+    const redeemed = `SELECT COUNT(*) AS n FROM blind_boxes b JOIN specials s ON s.id = b.prize_special_id
+      WHERE b.owner_id = ? AND s.title = '盲盒·幸运星'`
+    expect(one<{ n: number }>(j, redeemed, userId).n).toBe(1)
   })
 
   it('checks in: the day is marked as today, the streak is 1 and the popup shows the message', async () => {

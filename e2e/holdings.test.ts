@@ -82,7 +82,7 @@ describe('the personal centre', () => {
     await j.audit('prize')
     await page.locator('[data-test="close-result"]:visible').click()
     await expect.poll(() => cards(page, 'box').first().textContent()).not.toBe(first)
-    const sealed = j.sandbox.db.prepare("SELECT COUNT(*) AS n FROM blind_boxes WHERE status = 'sealed'").get() as { n: number }
+    const sealed = j.sandbox.db.prepare("SELECT COUNT(*) AS n FROM blind_boxes WHERE status = 'sealed' AND owner_id = (SELECT id FROM users WHERE mobile = '13800000001')").get() as { n: number }
     expect(sealed.n).toBe(12)
     expect(j.pageErrors).toEqual([])
   })
