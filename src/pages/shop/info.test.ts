@@ -5,17 +5,7 @@ import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { calls, serve, sent, type Reply } from '@/test/server'
 import Info from './info.vue'
 
-// The drawing half needs WebGL (the journeys draw it in Chromium); here the viewer only shows what
-// it was handed.
-vi.mock('@/subpage/components/H5Model', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      props: { type: { type: Number, default: 1 }, thumb: { type: String, default: '' }, model: { type: String, default: '' } },
-      setup: (props) => () => h('div', { 'data-test': 'viewer', 'data-type': props.type, 'data-thumb': props.thumb, 'data-model': props.model }),
-    }),
-  }
-})
+vi.mock('@/subpage/components/H5Model', () => import('@/test/viewerStub'))
 
 const t = installTestPlatform()
 

@@ -3,7 +3,10 @@ import { closeDialog } from 'vant'
 import { useSession } from '@/app/session'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { deferred, sent, serve, type Answer, type Reply } from '@/test/server'
+import { urls } from '@/http/hosts'
 import Details from './details.vue'
+
+vi.mock('@/subpage/components/H5Model', () => import('@/test/viewerStub'))
 
 const t = installTestPlatform()
 
@@ -52,6 +55,19 @@ async function type(selector: string, value: string) {
 }
 
 describe('owned token page', () => {
+  it.each([
+    ['a picture token', { special_type_id: 1, resources_address: 'https://img.test/own.glb' }, '1', urls.glb],
+    ['a token with its own model', { special_type_id: 2, resources_address: 'https://img.test/own.glb' }, '2', 'https://img.test/own.glb'],
+  ])('hands %s to the 3D viewer', async (_case, over, type, model) => {
+    const { wrapper } = await open({ goodsInfo: { code: 200, data: { info: goods(over) } } })
+    const viewer = wrapper.find('[data-test="viewer"]')
+    expect([viewer.attributes('data-type'), viewer.attributes('data-thumb'), viewer.attributes('data-model')]).toEqual([
+      type,
+      'https://img.test/42.png',
+      model,
+    ])
+  })
+
   it('reads the token again on every show, so a token given away empties the page', async () => {
     const page = await open()
     expect(page.wrapper.find('[data-test="code"]').text()).toBe('#7/1000')
