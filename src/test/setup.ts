@@ -1,8 +1,15 @@
 // Runs before every test file: each test starts with a fresh platform double, a fresh store and
 // real timers.
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { sdurl } from '@/app/appData'
 import { beginTest, endTest } from './kit'
+
+// The request client loads on a screen's first call. On a busy machine that load can outlast a
+// test, and the request of an unmounted screen would then reach the next test's network double.
+// Files run in Node (the catalogue's own test) keep their module graph to themselves.
+beforeAll(async () => {
+  if (typeof window !== 'undefined') await import('@/http/http')
+})
 
 beforeEach(() => {
   beginTest()
