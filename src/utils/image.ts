@@ -21,3 +21,28 @@ export function nextImageSrc(failed: string, host: string = config.fallbackImage
   if (!failed || failed.startsWith(host)) return ''
   return fallbackImageUrl(failed, host)
 }
+
+/** Widths are rounded up to a step so a few sizes of each picture serve every screen. */
+const WIDTH_STEP = 60
+/** Past twice the CSS size the eye sees no difference on a phone; the bytes still cost. */
+const MAX_DENSITY = 2
+
+/**
+ * The address of a picture of the asset host at the width it is shown (`cssWidth` in CSS pixels,
+ * times the screen's density): the host then sends it at that size, in the best format the
+ * browser accepts. Addresses of other hosts are left alone.
+ */
+export function shownPicture(
+  url: string,
+  cssWidth: number,
+  density: number = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
+  hosts: readonly string[] = [config.assetHost, config.fallbackImageHost],
+): string {
+  if (!url || !(cssWidth > 0)) return url
+  const base = url.split(/[?#]/)[0]
+  if (!hosts.some((host) => host && base.startsWith(host.endsWith('/') ? host : host + '/'))) return url
+  const px = Math.ceil((cssWidth * Math.min(Math.max(density, 1), MAX_DENSITY)) / WIDTH_STEP) * WIDTH_STEP
+  const [head, hash] = url.split('#')
+  const query = head.includes('?') ? head.replace(/([?&])w=\d+(&|$)/, '$1').replace(/[?&]$/, '') : head
+  return `${query}${query.includes('?') ? '&' : '?'}w=${px}${hash === undefined ? '' : '#' + hash}`
+}
