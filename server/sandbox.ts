@@ -8,6 +8,7 @@ import { mainApi } from './api.ts'
 import type { SandboxContext, SandboxSettings } from './context.ts'
 import { ensureSeeded, migrate, openDatabase, type Database } from './db/index.ts'
 import { reanchorActivityTimes, reanchorSaleTimes } from './db/seed/index.ts'
+import { seedLongLists, type LongLists } from './db/seed/longLists.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import { securityHeaders } from './lib/headers.ts'
 import { hostPolicy } from './lib/hosts.ts'
@@ -54,6 +55,11 @@ export interface SandboxOptions {
   corsOrigins?: string[]
   /** What the uploads folder may hold in all; 200 MB unless set. */
   maxStoredUploadBytes?: number
+  /**
+   * Adds long lists beside the demo data (a series of this many held tokens and orders, as many
+   * market listings), for measuring scrolling and for journeys that page far. Off unless set.
+   */
+  longLists?: { rows: number }
 }
 
 export interface Sandbox {
@@ -68,6 +74,8 @@ export interface Sandbox {
   db: Database
   clock: Clock
   ctx: SandboxContext
+  /** What `longLists` added, when it was asked for. */
+  longLists?: LongLists
   close(): Promise<void>
 }
 
@@ -142,9 +150,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   }
   mkdirSync(settings.uploadsDir, { recursive: true })
   const db = openDatabase(join(options.dataDir, 'sandbox.db'))
+  let longLists: LongLists | undefined
   try {
     migrate(db)
     ensureSeeded(db, { now: clock.now() })
+    if (options.longLists) longLists = seedLongLists(db, { rows: options.longLists.rows, now: clock.now() })
     reanchorSaleTimes(db, clock.now())
     reanchorActivityTimes(db, clock.now())
   } catch (err) {
@@ -173,6 +183,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     db,
     clock,
     ctx,
+    longLists,
     async close() {
       await app.close()
       db.close()
