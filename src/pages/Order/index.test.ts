@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { serve, sent } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { firstReplaced, outsideBlocks, rowElements } from '@/test/rows'
 import Orders from './index.vue'
 import Detail from './detail.vue'
 
@@ -72,11 +73,16 @@ describe('orders list', () => {
   it('pages 25 orders in three loads and then asks page 4 without change', async () => {
     const all = Array.from({ length: 25 }, (_, i) => order(i + 1))
     const page = await openList(all)
+    const first = rowElements(page.wrapper, '[data-test="order"]')
     page.reachBottom()
     await flushPromises()
     page.reachBottom()
     await flushPromises()
-    expect(page.wrapper.findAll('[data-test="order"]')).toHaveLength(25)
+    const drawn = rowElements(page.wrapper, '[data-test="order"]')
+    expect(drawn).toHaveLength(25)
+    // The orders of the first page are still the elements drawn first, each in a block skipped while off screen.
+    expect(firstReplaced(first, drawn)).toBe(-1)
+    expect(outsideBlocks(drawn)).toEqual([])
     page.reachBottom()
     await flushPromises()
     expect(sent(t, 'orderList').map((d) => d.page)).toEqual([1, 2, 3, 4])

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { firstReplaced, outsideBlocks, rowElements } from '@/test/rows'
 import { deferred, serve, sent, type Body, type Reply } from '@/test/server'
 import Market from './index.vue'
 
@@ -91,6 +92,21 @@ describe('Market tab', () => {
     await flushPromises()
     expect(asked().map((a) => a[0])).toEqual([1, 2, 3])
     expect(page.wrapper.findAll('[data-test="market-row"]')).toHaveLength(25)
+  })
+
+  it('appends a page without re-creating the cards already drawn, each in a block skipped while off screen', async () => {
+    const page = await open(market(25))
+    const before = rowElements(page.wrapper, '[data-test="market-row"]')
+    page.reachBottom()
+    await flushPromises()
+    const after = rowElements(page.wrapper, '[data-test="market-row"]')
+    expect(after).toHaveLength(20)
+    expect(firstReplaced(before, after)).toBe(-1)
+    expect(outsideBlocks(after)).toEqual([])
+    // Page 1 again (pull-down) is a new list: cards of the same tokens may stay, none is doubled.
+    page.pullDown()
+    await flushPromises()
+    expect(rowElements(page.wrapper, '[data-test="market-row"]')).toHaveLength(10)
   })
 
   it('lets only the newest sort land when answers come back out of order', async () => {

@@ -30,3 +30,14 @@ export const MAX_SEARCH_LENGTH = 30
 export function searchText(raw: unknown): string {
   return typeof raw === 'string' ? raw.trim() : ''
 }
+
+/** Scrolled this far, a list screen offers the way back to the top. */
+export const BACK_TOP_FROM_PX = 600
+
+/**
+ * Whether the back-to-top button shows at this scroll place. Screens keep only this flag reactive,
+ * so a scroll re-draws nothing until it crosses the line.
+ */
+export function backTopShown(scrollTop: number): boolean {
+  return scrollTop > BACK_TOP_FROM_PX
+}

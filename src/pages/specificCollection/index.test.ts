@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
+import { firstReplaced, outsideBlocks, rowElements } from '@/test/rows'
 import { serve, sent } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import Tokens from './index.vue'
@@ -49,11 +50,16 @@ describe('series token list', () => {
     await flushPromises()
     const codes = () => page.wrapper.findAll('[data-test="chain"]').map((c) => Number(/#(\d+)\//.exec(c.text())![1]))
     expect(codes()).toHaveLength(200)
+    const drawn: Element[][] = [rowElements(page.wrapper, '[data-test="token"]')]
     for (let i = 0; i < 4; i++) {
       page.reachBottom()
       await flushPromises()
+      drawn.push(rowElements(page.wrapper, '[data-test="token"]'))
     }
     expect(codes()).toEqual(rows.map((r) => r.goodsCode))
+    // Every later page left the tokens already drawn in place, each in a block skipped while off screen.
+    expect(drawn.slice(1).map((after, i) => firstReplaced(drawn[i], after))).toEqual([-1, -1, -1, -1])
+    expect(outsideBlocks(drawn.at(-1)!)).toEqual([])
     expect(sent(t, 'collectionInfos').map((d) => [d.page, d.page_size])).toEqual([
       [1, 0],
       [1, 450],

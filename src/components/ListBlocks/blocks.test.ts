@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { blocksOf } from './blocks'
+
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
+
+describe('blocksOf', () => {
+  it.each([
+    [0, 4, []],
+    [3, 4, [3]],
+    [8, 4, [4, 4]],
+    [10, 4, [4, 4, 2]],
+    [5, 1, [1, 1, 1, 1, 1]],
+  ])('%i rows in blocks of %i: sizes %j', (n, size, sizes) => {
+    const list = rows(n)
+    const blocks = blocksOf(list, size)
+    expect(blocks.map((b) => b.length)).toEqual(sizes)
+    expect(blocks.flat()).toEqual(list)
+  })
+
+  it('keeps the blocks that did not change and makes new ones for what did', () => {
+    const held = rows(10)
+    const before = blocksOf(held, 4)
+    // A page appended: the two full blocks stay, the short last one grows.
+    const grown = blocksOf([...held, ...rows(16).slice(10)], 4, before)
+    expect(grown.map((b, i) => b === before[i])).toEqual([true, true, false, false])
+    expect(grown.map((b) => b.length)).toEqual([4, 4, 4, 4])
+    // A copy of one record (an update) renews its block alone.
+    const changed = [...held]
+    changed[5] = { ...changed[5] }
+    expect(blocksOf(changed, 4, before).map((b, i) => b === before[i])).toEqual([true, false, true])
+    // A fresh first page of other records renews everything.
+    expect(blocksOf(rows(4), 4, before)[0]).not.toBe(before[0])
+  })
+
+  it('refuses a block size below 1', () => {
+    expect(() => blocksOf(rows(3), 0)).toThrow()
+  })
+})

@@ -1,0 +1,19 @@
+// A long list cut into blocks of a fixed number of rows. The screen skips whole blocks while they
+// are off screen (one check per block, not per row), and appending rows touches the last block only.
+
+/**
+ * `rows` in blocks of `size`. A block of `previous` whose rows are the very same records at the same
+ * places is handed back as it was (the same array), so a block that did not change is not drawn again.
+ */
+export function blocksOf<Row>(rows: readonly Row[], size: number, previous: readonly (readonly Row[])[] = []): Row[][] {
+  if (!(size >= 1)) throw new Error('blocksOf: size must be 1 or more')
+  const out: Row[][] = []
+  for (let start = 0, b = 0; start < rows.length; start += size, b++) {
+    const end = Math.min(start + size, rows.length)
+    const old = previous[b]
+    let same = !!old && old.length === end - start
+    for (let i = start; same && i < end; i++) same = old![i - start] === rows[i]
+    out.push(same ? (old as Row[]) : rows.slice(start, end))
+  }
+  return out
+}

@@ -1,0 +1,2 @@
+export { default } from './ListBlocks.vue'
+export { blocksOf } from './blocks'

@@ -1,0 +1,51 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import type { MarketRow } from '@/http/api'
+import MarketGrid from './MarketGrid.vue'
+
+const row = (id: number): MarketRow => ({
+  goods_id: id,
+  num: 1,
+  thumb: `https://img.example/m${id}.png`,
+  goods_special_type_name: '数字藏品',
+  title: `藏品${id}`,
+  price: '9.90',
+  chain_mark: '1000',
+  goodsCode: id,
+  allCount: 300,
+  portrait: '',
+  nickname: '卖家',
+})
+const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i))
+
+/** The grid with a counter of how often its cards were drawn again after their first draw. */
+function grid(initial: MarketRow[]) {
+  const redrawn = { count: 0 }
+  const wrapper = mount(MarketGrid, {
+    props: { rows: initial, total: 1000, answered: true, emptyText: '暂无藏品' },
+    global: {
+      mixins: [
+        {
+          updated(this: { $: { type: { __name?: string } } }) {
+            if (this.$.type.__name === 'MarketRow') redrawn.count++
+          },
+        },
+      ],
+    },
+  })
+  return { wrapper, redrawn }
+}
+
+describe('market grid with a growing list', () => {
+  it.each([
+    ['the same rows with a page appended', (held: MarketRow[]) => [...held, ...rows(held.length + 1, 10)], 0],
+    // What a list that copies every row on each page would cost: every card drawn again.
+    ['copies of the rows with a page appended', (held: MarketRow[]) => [...held.map((r) => ({ ...r })), ...rows(held.length + 1, 10)], 30],
+  ])('draws again only what changed: %s', async (_what, next, expected) => {
+    const held = rows(1, 30)
+    const { wrapper, redrawn } = grid(held)
+    await wrapper.setProps({ rows: next(held) })
+    expect(wrapper.findAll('[data-test="market-row"]')).toHaveLength(40)
+    expect(redrawn.count).toBe(expected)
+  })
+})
