@@ -43,9 +43,10 @@ export function iconStylesheet(dir = ICON_DIR): string {
   })
   return [
     '.van-icon{position:relative;display:inline-block;font-style:normal;font-weight:400;font-size:inherit;line-height:1}',
-    // Top-aligned so the line box stays one em high, as it was with a glyph of the icon font.
-    '.van-icon::before{display:inline-block;width:1em;height:1em;vertical-align:top;background-color:currentColor;' +
-      '-webkit-mask:no-repeat 50%/100% 100%;mask:no-repeat 50%/100% 100%;' +
+    // One line high and top-aligned, with the drawing centred in it: where a style gives the icon a
+    // taller line (a cell's arrow, a field's clear button), it sits in the middle as a glyph did.
+    '.van-icon::before{display:inline-block;width:1em;height:1em;height:1lh;vertical-align:top;background-color:currentColor;' +
+      '-webkit-mask:no-repeat 50%/1em 1em;mask:no-repeat 50%/1em 1em;' +
       // Each icon names its drawing once; both spellings of the mask read it.
       '-webkit-mask-image:var(--icon-mask);mask-image:var(--icon-mask)}',
     '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}',
