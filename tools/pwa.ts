@@ -1,7 +1,7 @@
 // The installable app: the web app manifest and a service worker that keeps the app shell, so a
 // second start works without the network. Data never comes from the worker: every call to the
 // servers goes to the network, and the screens show their own state when it fails.
-import type { PluginOption } from 'vite'
+import type { Plugin, PluginOption } from 'vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 
 /** The colour behind everything before the first screen: the theme's frame (--color-frame). */
@@ -34,10 +34,29 @@ export const manifest: Partial<ManifestOptions> = {
 export const APP_DOCUMENT = /\/(index\.html)?(\?.*)?$/
 export const SERVER_PAGES = /^\/(api|checkin|news|pay|activities|fallback|uploads|packages|index\/o|dev)(\/|$)/
 
+/**
+ * `__APP_WORKER__` is true in a build, which has the worker, and false on the dev server and under
+ * the unit tests, which have none. (Not `import.meta.env.PROD`: a build made under a test runner
+ * sees NODE_ENV "test" and would come out without its worker.)
+ */
+function workerFlag(): Plugin {
+  return {
+    name: 'lumeno-worker-flag',
+    config: (_config, { command }) => ({ define: { __APP_WORKER__: JSON.stringify(command === 'build') } }),
+  }
+}
+
 export function pwa(): PluginOption[] {
+  return [workerFlag(), ...manifestAndWorker()]
+}
+
+/** The manifest and the worker. */
+function manifestAndWorker(): PluginOption[] {
   return VitePWA({
     // A new build waits until the user accepts it (src/app/modules/serviceWorker.ts registers).
     registerType: 'prompt',
+    // The worker that ships, whatever NODE_ENV the build runs under (a test runner sets "test").
+    mode: 'production',
     injectRegister: false,
     manifest,
     // The icons are found by the precache patterns below (the build has no public folder).

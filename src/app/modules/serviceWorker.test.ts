@@ -76,12 +76,11 @@ describe('followUpdates', () => {
 
 describe('workerWanted', () => {
   const container = {} as ServiceWorkerContainer
-  const base: WorkerEnvironment = { production: true, testing: false, container, protocol: 'https:' }
+  const base: WorkerEnvironment = { built: true, container, protocol: 'https:' }
   it.each<[string, Partial<WorkerEnvironment>, boolean]>([
-    ['a production build over https', {}, true],
-    ['a production build over http', { protocol: 'http:' }, true],
-    ['the dev server', { production: false }, false],
-    ['the unit tests', { testing: true }, false],
+    ['a build over https', {}, true],
+    ['a build over http', { protocol: 'http:' }, true],
+    ['the dev server or the unit tests', { built: false }, false],
     ['a browser without workers', { container: undefined }, false],
     ['a packaged build from files', { protocol: 'file:' }, false],
   ])('%s: %s', (_name, change, wanted) => {

@@ -59,18 +59,15 @@ export function followUpdates(
 }
 
 export interface WorkerEnvironment {
-  /** A production build (the dev server runs without a worker). */
-  production: boolean
-  /** Under the unit tests. */
-  testing: boolean
+  /** The build has a worker (the dev server and the unit tests have none). */
+  built: boolean
   container: ServiceWorkerContainer | undefined
   protocol: string
 }
 
 function currentEnvironment(): WorkerEnvironment {
   return {
-    production: Boolean(import.meta.env.PROD),
-    testing: import.meta.env.MODE === 'test',
+    built: typeof __APP_WORKER__ !== 'undefined' && __APP_WORKER__,
     container: typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined,
     protocol: typeof location !== 'undefined' ? location.protocol : '',
   }
@@ -78,7 +75,7 @@ function currentEnvironment(): WorkerEnvironment {
 
 /** Whether a worker is registered at all. */
 export function workerWanted(env: WorkerEnvironment): boolean {
-  return env.production && !env.testing && env.container !== undefined && /^https?:$/.test(env.protocol)
+  return env.built && env.container !== undefined && /^https?:$/.test(env.protocol)
 }
 
 /**
