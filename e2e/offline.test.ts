@@ -57,14 +57,29 @@ describe('installed app', () => {
         for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
       }
       const entry = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => new URL(s.src).pathname)
-      const styles = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => new URL(l.href).pathname)
-      return { urls, entry, styles }
+      // Every chunk and style sheet Home has loaded so far, the lazy ones too.
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((r) => new URL(r.name))
+        .filter((u) => u.origin === location.origin && /^\/assets\/.+\.(js|css)$/.test(u.pathname))
+        .map((u) => u.pathname)
+      return { urls, entry, loaded }
     })
     expect(cached.entry.length).toBeGreaterThan(0)
+    expect(cached.loaded.length).toBeGreaterThan(cached.entry.length)
     expect(cached.urls).toEqual(
-      expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/static/images/logo.png', '/static/ico/index.png', ...cached.entry, ...cached.styles]),
+      expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/static/images/logo.png', '/static/ico/index.png', ...cached.entry, ...cached.loaded]),
     )
     expect(cached.urls.filter((url) => /^\/(api|checkin|news|pay|activities|uploads|index\/o)\//.test(url))).toEqual([])
+
+    // The document names the manifest, which the browser reads to install the app.
+    const installable = await j.page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')
+      const answer = link ? await fetch(link.href) : undefined
+      const manifest = answer?.ok ? ((await answer.json()) as { name?: string; display?: string; icons?: unknown[] }) : {}
+      return { type: answer?.headers.get('content-type'), name: manifest.name, display: manifest.display, icons: manifest.icons?.length }
+    })
+    expect(installable).toEqual({ type: expect.stringMatching(/^application\/manifest\+json/), name: 'Lumeno', display: 'standalone', icons: 3 })
   })
 
   it('starts without the network: Home from the cache, and a clear word about the data', async () => {

@@ -8,6 +8,7 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 export const FRAME_COLOUR = '#000000'
 
 export const manifest: Partial<ManifestOptions> = {
+  id: './',
   name: 'Lumeno',
   short_name: 'Lumeno',
   description: '数字藏品',

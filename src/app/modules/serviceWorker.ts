@@ -79,7 +79,7 @@ export function workerWanted(env: WorkerEnvironment): boolean {
 }
 
 /**
- * Registers the worker after the first screen has loaded, so its precache never competes with it.
+ * Registers the worker after the first screen has loaded, so its precache does not compete with it.
  * The worker is checked again whenever the app comes back to the foreground.
  */
 export function installServiceWorker(env: WorkerEnvironment = currentEnvironment()): void {
@@ -93,7 +93,12 @@ export function installServiceWorker(env: WorkerEnvironment = currentEnvironment
       if (document.visibilityState === 'visible') void workbox.update().catch(() => undefined)
     })
   }
-  const begin = () => void start().catch(() => undefined)
+  // After the load, and once the first screen's own pictures and calls have had their turn.
+  const begin = () => {
+    const run = () => void start().catch(() => undefined)
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 5000 })
+    else setTimeout(run, 0)
+  }
   if (document.readyState === 'complete') begin()
   else window.addEventListener('load', begin, { once: true })
 }
