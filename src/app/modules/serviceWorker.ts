@@ -88,10 +88,11 @@ export function installServiceWorker(env: WorkerEnvironment = currentEnvironment
     const { Workbox } = await import('workbox-window')
     const workbox = new Workbox('./sw.js', { scope: './' })
     followUpdates(workbox, { controlled: Boolean(env.container?.controller), reload: () => location.reload() }, appUpdate)
-    await workbox.register()
+    // Also after a start without the network, whose registration fails its own check for a build.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void workbox.update().catch(() => undefined)
     })
+    await workbox.register()
   }
   // After the load, and once the first screen's own pictures and calls have had their turn.
   const begin = () => {
