@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { appIcons } from './tools/icons.ts'
+import { pwa } from './tools/pwa.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -47,7 +48,7 @@ function staticFolder(): Plugin {
 export default defineConfig({
   // Relative base so the same build runs from the sandbox or any sub-path.
   base: './',
-  plugins: [vue(), staticFolder(), appIcons()],
+  plugins: [vue(), staticFolder(), appIcons(), pwa()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

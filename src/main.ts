@@ -5,6 +5,7 @@ import { pageTable } from './app/pages'
 import { installErrorHandler } from './app/modules/errors'
 import { lockPortrait } from './app/modules/orientation'
 import { installPinia } from './app/modules/pinia'
+import { installServiceWorker } from './app/modules/serviceWorker'
 import { installWebPlatform } from './app/modules/platform'
 import { installVantLook } from './app/modules/vant'
 import { refreshStoredProfile } from './http/launchProfile'
@@ -17,3 +18,4 @@ installVantLook()
 lockPortrait()
 app.mount('#app')
 void refreshStoredProfile()
+installServiceWorker()

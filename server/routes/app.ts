@@ -1,10 +1,14 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { appDocumentPolicy } from '../lib/headers.ts'
+import { basename, join, resolve } from 'node:path'
+import { APP_WORKER_POLICY, appDocumentPolicy } from '../lib/headers.ts'
 import type { HostPolicy } from '../lib/hosts.ts'
 import { page, sendPage } from '../lib/html.ts'
+
+/** The service worker (its runtime is a hashed file it loads under its own policy) and the manifest. */
+const WORKER = 'sw.js'
+const MANIFEST = 'manifest.webmanifest'
 
 /** The built app at "/". Without a build, "/" says how to make one. */
 export function appRoutes(app: FastifyInstance, appDir: string | undefined, hosts: HostPolicy): void {
@@ -14,11 +18,15 @@ export function appRoutes(app: FastifyInstance, appDir: string | undefined, host
       root,
       prefix: '/',
       index: ['index.html'],
-      // index.html names hashed chunks; it must not be cached across builds.
+      // index.html names hashed chunks, the worker and the manifest name the build: none of them
+      // may be cached across builds.
       setHeaders: (reply, path) => {
-        const document = path.endsWith('index.html')
-        reply.header('cache-control', document ? 'no-cache' : 'public, max-age=3600')
+        const name = basename(path)
+        const document = name === 'index.html'
+        const worker = name === WORKER
+        reply.header('cache-control', document || worker || name === MANIFEST ? 'no-cache' : 'public, max-age=3600')
         if (document) reply.header('content-security-policy', appDocumentPolicy(hosts.origins()))
+        if (worker) reply.header('content-security-policy', APP_WORKER_POLICY)
       },
     })
     return
