@@ -66,6 +66,11 @@ describe('the entry chunk', () => {
     expect(graph.modules.has(module)).toBe(false)
   })
 
+  it('leaves out what Home shows only when asked: the update dialog, the app poster, the poster renderer', () => {
+    const asked = ['components/updateApp/updateApp.vue', 'components/shareRl/shareRl.vue', 'components/poster/savePoster.ts', 'components/RichText.vue']
+    expect(asked.filter((m) => graph.modules.has(m))).toEqual([])
+  })
+
   it('leaves the other screens out', () => {
     const screens = [...graph.modules].filter((f) => /^(pages|subpage)\/.*\/[a-z][^/]*\.vue$/.test(f))
     expect(screens).toEqual(['pages/Index/index.vue'])

@@ -367,7 +367,8 @@ describe('Home sale calendar', () => {
     const { wrapper } = await open({ current: '1' })
     await wrapper.find('[data-test="share"]').trigger('click')
     await vi.advanceTimersByTimeAsync(200)
-    expect(wrapper.find('[data-test="share-layer"]').exists()).toBe(true)
+    // The poster's code loads when it is first opened.
+    await vi.waitFor(() => expect(wrapper.find('[data-test="share-layer"]').exists()).toBe(true))
     await wrapper.find('#share-poster').trigger('click')
     expect(wrapper.find('[data-test="share-layer"]').exists()).toBe(true)
     await wrapper.find('[data-test="share-layer"]').trigger('click')
@@ -454,6 +455,8 @@ describe('Home version check', () => {
     serve({ getversion: newer })
     const page = await open()
     const dialog = () => page.wrapper.find('[data-test="update-dialog"]')
+    // The dialog's code loads once a newer version is announced.
+    await vi.waitFor(() => expect(dialog().exists()).toBe(true))
     expect(dialog().isVisible()).toBe(true)
     expect(dialog().text()).toContain('发现新版本')
     expect(dialog().text()).toContain('更新版本： 1.3.0')
