@@ -134,6 +134,22 @@ describe('Home first paint', () => {
       return Boolean(img?.complete && img.naturalWidth > 0)
     })
     expect(await boxes()).toEqual(before)
+    // Nothing else on the screen moved either, from the first paint on.
+    const shifts = await j.page.evaluate(
+      () =>
+        new Promise<Array<{ value: number; sources: string[] }>>((resolve) => {
+          const seen: Array<{ value: number; sources: string[] }> = []
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }>) {
+              seen.push({ value: e.value, sources: (e.sources ?? []).map((s) => (s.node as Element | undefined)?.className ?? '?') })
+            }
+          }).observe({ type: 'layout-shift', buffered: true })
+          // Buffered entries are handed over on the observer's first turn.
+          requestAnimationFrame(() => setTimeout(() => resolve(seen), 0))
+        }),
+    )
+    const total = shifts.reduce((sum, shift) => sum + shift.value, 0)
+    expect(total, JSON.stringify(shifts)).toBeLessThan(0.02)
     // The square box is the picture's own shape, so it is shown whole, not cropped.
     expect(before.picture!.width).toBeCloseTo(before.picture!.height, 0)
   })
