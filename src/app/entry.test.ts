@@ -71,6 +71,11 @@ describe('the entry chunk', () => {
     expect(asked.filter((m) => graph.modules.has(m))).toEqual([])
   })
 
+  it('brings no style of a Vant component that the first screen does not draw', () => {
+    const later = ['dialog', 'image-preview', 'field', 'cell', 'cell-group', 'checkbox', 'radio', 'radio-group', 'stepper']
+    expect(later.filter((style) => graph.vantStyles.has(style))).toEqual([])
+  })
+
   it('leaves the other screens out', () => {
     const screens = [...graph.modules].filter((f) => /^(pages|subpage)\/.*\/[a-z][^/]*\.vue$/.test(f))
     expect(screens).toEqual(['pages/Index/index.vue'])
