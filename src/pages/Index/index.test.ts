@@ -214,7 +214,8 @@ describe('Home before its first answers', () => {
           ? { code: 200, data: { total: 3, data: [5, 6, 7].map((id) => ({ id, thumb: `https://img.example/b${id}.png`, special_ids: '', link_url: '' })) } }
           : { code: 200, data: { total: 0, data: [] } },
     })
-    const { wrapper } = await open()
+    const page = await open()
+    const { wrapper } = page
     const shown = () =>
       wrapper.findAll('[data-test="banner"]').map((item) => {
         const img = item.find('img')
@@ -224,11 +225,17 @@ describe('Home before its first answers', () => {
     expect(wrapper.find('[data-test="banner"] img').attributes()).toMatchObject({ width: '690', height: '330' })
     wrapper.findComponent(Swipe).vm.$emit('change', 1)
     await flushPromises()
-    expect(shown()).toEqual([
+    const all = [
       ['https://img.example/b5.png', 'high'],
       ['https://img.example/b6.png', 'lazy'],
       ['https://img.example/b7.png', 'lazy'],
-    ])
+    ]
+    expect(shown()).toEqual(all)
+    // The next show brings the list again; the carousel stays where it was, pictures and all.
+    page.show()
+    await flushPromises()
+    expect(sent('articleList').filter((r) => r.data?.type === 3)).toHaveLength(2)
+    expect(shown()).toEqual(all)
   })
 })
 
