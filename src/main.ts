@@ -10,7 +10,7 @@ import { installWebPlatform } from './app/modules/platform'
 import { installVantLook } from './app/modules/vant'
 import { refreshStoredProfile } from './http/launchProfile'
 
-startLinkedScreen()
+void startLinkedScreen()
 const web = installWebPlatform()
 const app = createApp(Shell, { nav: web.nav, table: pageTable })
 installErrorHandler(app)

@@ -28,12 +28,7 @@ describe('starting the linked screen at launch', () => {
 
   it('leaves a failed load to the page frame', async () => {
     const { rows, broken } = table()
-    const unhandled = vi.fn()
-    process.on('unhandledRejection', unhandled)
-    startLinkedScreen('#/pages/help/index', rows)
-    await new Promise((r) => setTimeout(r, 0))
-    process.off('unhandledRejection', unhandled)
+    await expect(startLinkedScreen('#/pages/help/index', rows)).resolves.toBeUndefined()
     expect(broken).toHaveBeenCalledTimes(1)
-    expect(unhandled).not.toHaveBeenCalled()
   })
 })

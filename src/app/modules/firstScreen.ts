@@ -8,13 +8,20 @@ import { parseUrl } from '@/platform/stack'
 /**
  * Starts the import of the screen the address names, so its chunk is on the way while the app is
  * created. The page frame asks for the same module later and gets this load. A failure is left to
- * the frame, which shows it and offers a retry.
+ * the frame, which shows it and offers a retry; the promise returned (none when the address names
+ * no screen that can load) always resolves.
  */
 export function startLinkedScreen(
   hash: string = location.hash,
   table: ReadonlyMap<string, Pick<PageRow, 'component'>> = pageTable,
-): void {
+): Promise<void> | undefined {
   const { route } = parseUrl(hash.replace(/^#/, ''))
-  if (!route) return
-  void table.get(route)?.component?.().catch(() => undefined)
+  if (!route) return undefined
+  return table
+    .get(route)
+    ?.component?.()
+    .then(
+      () => undefined,
+      () => undefined,
+    )
 }
