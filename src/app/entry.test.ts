@@ -66,8 +66,15 @@ describe('the entry chunk', () => {
     expect(graph.modules.has(module)).toBe(false)
   })
 
-  it('leaves out what Home shows only when asked: the update dialog, the app poster, the poster renderer', () => {
-    const asked = ['components/updateApp/updateApp.vue', 'components/shareRl/shareRl.vue', 'components/poster/savePoster.ts', 'components/RichText.vue']
+  it('leaves out what Home shows only when asked: its later tabs, the update dialog, the app poster', () => {
+    const asked = [
+      'pages/Index/CalendarTab.vue',
+      'pages/Index/FeaturedTab.vue',
+      'components/updateApp/updateApp.vue',
+      'components/shareRl/shareRl.vue',
+      'components/poster/savePoster.ts',
+      'components/RichText.vue',
+    ]
     expect(asked.filter((m) => graph.modules.has(m))).toEqual([])
   })
 

@@ -14,6 +14,9 @@ import { calls, deferred, serve as serveApi, type Answer, type Reply } from '@/t
 import { formatDate } from '@/utils/time'
 import RichText from '@/components/RichText.vue'
 import Home from './index.vue'
+// Loaded up front: Home loads its later tabs on first use, which `flushPromises` does not wait for.
+import './CalendarTab.vue'
+import './FeaturedTab.vue'
 
 const t = installTestPlatform()
 
