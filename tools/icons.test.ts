@@ -63,9 +63,11 @@ export function iconNamesIn(source: string): string[] {
   return names.filter(isName)
 }
 
+/** Vant components whose styles the app loads: the entry's and those a screen brings with it. */
 function loadedVantStyles(): string[] {
-  const vant = readFileSync(join(ROOT, 'src', 'app', 'modules', 'vant.ts'), 'utf8')
-  return [...vant.matchAll(/'vant\/es\/([a-z-]+)\/style\/index'/g)].map((m) => m[1])
+  return sources(join(ROOT, 'src'), /\.(vue|ts)$/).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/'vant\/es\/([a-z-]+)\/style\/index'/g)].map((m) => m[1]),
+  )
 }
 
 /** Every icon name the app can show, with where it is asked for. */
