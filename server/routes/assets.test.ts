@@ -1,5 +1,7 @@
 // @vitest-environment node
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { picture } from '../assets/pictures.ts'
 import { encodePng } from '../assets/png.ts'
 import { testSandbox, type TestSandbox } from '../test/sandbox.ts'
 
@@ -54,5 +56,75 @@ describe('asset host', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(res.rawPayload.equals(png)).toBe(true)
+  })
+})
+
+const CHROMIUM_IMAGES = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+const isWebp = (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'
+const isPng = (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+
+describe('pictures at the width they are shown', () => {
+  const picture$ = (url: string, accept?: string) =>
+    sb.app.inject({ method: 'GET', url, headers: { host: sb.host, ...(accept === undefined ? {} : { accept }) } })
+
+  it.each([
+    { url: '/index/o/special-1.png?w=240', accept: CHROMIUM_IMAGES, type: 'image/webp', width: 240 },
+    { url: '/index/o/special-1.png?w=360', accept: 'image/webp', type: 'image/webp', width: 360 },
+    { url: '/index/o/special-1.png?w=100', accept: 'image/webp', type: 'image/webp', width: 120 },
+    { url: '/index/o/special-1.png?w=960', accept: CHROMIUM_IMAGES, type: 'image/webp', width: 480 },
+    { url: '/fallback/index/o/special-2.png?w=240', accept: CHROMIUM_IMAGES, type: 'image/webp', width: 240 },
+    { url: '/index/o/banner-1.png?w=720', accept: CHROMIUM_IMAGES, type: 'image/webp', width: 690 },
+    // A flat drawing: its PNG is smaller than any WebP of it.
+    { url: '/index/o/avatar-1.png?w=120', accept: CHROMIUM_IMAGES, type: 'image/png', width: 160 },
+    { url: '/index/o/special-1.png?w=240', accept: '*/*', type: 'image/png', width: 240 },
+    { url: '/index/o/special-1.png?w=240', accept: undefined, type: 'image/png', width: 240 },
+    { url: '/index/o/special-1.png?w=240', accept: 'image/webp;q=0,image/png', type: 'image/png', width: 240 },
+    { url: '/fallback/index/o/banner-2.png?w=360', accept: 'image/png,image/*', type: 'image/png', width: 360 },
+  ])('$url for Accept $accept: $type $width px wide', async ({ url, accept, type, width }) => {
+    const res = await picture$(url, accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toBe('Accept')
+    expect(res.headers['cache-control']).toMatch(/^public, max-age=\d{7,}/)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(type === 'image/webp' ? isWebp(res.rawPayload) : isPng(res.rawPayload)).toBe(true)
+    const meta = await sharp(res.rawPayload).metadata()
+    expect(meta.format).toBe(type === 'image/webp' ? 'webp' : 'png')
+    expect(meta.width).toBe(width)
+    // Smaller than the picture it stands for, or that picture itself.
+    const source = picture(/\/(\w+-\d)\.png/.exec(url)![1])!
+    expect(res.rawPayload.length < source.length || res.rawPayload.equals(source)).toBe(true)
+  })
+
+  it('sends the source itself as PNG when it is no wider than asked', async () => {
+    const res = await picture$('/index/o/banner-1.png?w=720', 'image/png')
+    expect(res.rawPayload.equals(picture('banner-1')!)).toBe(true)
+  })
+
+  it('keeps the height in proportion', async () => {
+    const meta = await sharp((await picture$('/index/o/banner-1.png?w=360', CHROMIUM_IMAGES)).rawPayload).metadata()
+    expect(meta).toMatchObject({ width: 360, height: Math.round((320 * 360) / 690) })
+  })
+
+  it('answers an address without a width with the PNG as it is, whatever the browser takes', async () => {
+    const res = await picture$('/index/o/special-3.png', CHROMIUM_IMAGES)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers.vary).toBeUndefined()
+    expect(res.rawPayload.equals(picture('special-3')!)).toBe(true)
+  })
+
+  it.each(['0', '-1', 'abc', '12.5', '10000', '', '240&w=360'])('refuses w=%s with 400', async (w) => {
+    const res = await picture$(`/index/o/special-1.png?w=${w}`, CHROMIUM_IMAGES)
+    expect(res.statusCode).toBe(400)
+    expect(res.headers['content-type']).not.toMatch(/^image\//)
+  })
+
+  it.each(['/index/o/unknown.png?w=240', '/index/o/132.glb.png?w=240'])('answers 404 for %s', async (url) => {
+    expect((await picture$(url, CHROMIUM_IMAGES)).statusCode).toBe(404)
+  })
+
+  it('leaves the models alone when asked for a width', async () => {
+    const res = await picture$('/index/o/132.glb?w=240', CHROMIUM_IMAGES)
+    expect(res.headers['content-type']).toBe('model/gltf-binary')
   })
 })
