@@ -11,8 +11,9 @@ export const WIDTH_STEP = 60
 /** What the variants may hold in all; the oldest used go first. */
 export const MAX_CACHED_BYTES = 32 * 1024 * 1024
 const WEBP_QUALITY = 80
+const JPEG_QUALITY = 80
 
-export type PictureType = 'image/webp' | 'image/png'
+export type PictureType = 'image/webp' | 'image/png' | 'image/jpeg'
 
 export interface Variant {
   type: PictureType
@@ -42,21 +43,28 @@ export function acceptsWebp(accept: string | undefined): boolean {
     })
 }
 
+/** Decoding a picture of more pixels than this is refused (a small file can unpack to gigabytes). */
+export const MAX_INPUT_PIXELS = 40_000_000
+
 /**
- * The fewest bytes that show the picture at `width`: the scaled picture in `type`, or the source
- * PNG itself where that is smaller (flat drawings often are, and PNG is taken everywhere).
+ * The fewest bytes that show the picture at `width` in a format the browser takes: WebP where it
+ * takes WebP, else the source's own format; the source itself where it is no larger (flat
+ * drawings often are smaller as PNG than as any WebP).
  */
-async function encode(source: Buffer, sourceWidth: number, width: number, type: PictureType): Promise<Variant> {
-  const original: Variant = { type: 'image/png', bytes: source }
-  if (type === 'image/png' && width >= sourceWidth) return original
-  const scaled = sharp(source).resize({ width, withoutEnlargement: true })
-  // Scaling smooths edges into more colours, so a plain PNG of the smaller picture is often larger
-  // than the source; a palette keeps it small.
+async function encode(source: Variant, sourceWidth: number, width: number, webp: boolean): Promise<Variant> {
+  const type: PictureType = webp ? 'image/webp' : source.type === 'image/jpeg' ? 'image/jpeg' : 'image/png'
+  const sourceTaken = webp || source.type !== 'image/webp'
+  if (type === source.type && width >= sourceWidth) return source
+  const scaled = sharp(source.bytes, { limitInputPixels: MAX_INPUT_PIXELS }).resize({ width, withoutEnlargement: true })
   const bytes =
     type === 'image/webp'
       ? await scaled.webp({ quality: WEBP_QUALITY }).toBuffer()
-      : await scaled.png({ compressionLevel: 9, palette: true, quality: 90 }).toBuffer()
-  return bytes.length < source.length ? { type, bytes } : original
+      : type === 'image/jpeg'
+        ? await scaled.jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer()
+        : // Scaling smooths edges into more colours, so a plain PNG of the smaller picture is often
+          // larger than the source; a palette keeps it small.
+          await scaled.png({ compressionLevel: 9, palette: true, quality: 90 }).toBuffer()
+  return sourceTaken && bytes.length >= source.bytes.length ? source : { type, bytes }
 }
 
 /** Results by key, at most `maxBytes` in all; the oldest used go first, failures are not kept. */
@@ -109,9 +117,9 @@ export class VariantCache {
 const cache = new VariantCache(MAX_CACHED_BYTES)
 
 /**
- * The picture `key` (`source`, `sourceWidth` wide) at `width` in `type`, encoded once: requests
- * for the same variant while it is being encoded wait for the same result.
+ * The picture `key` (`source`, `sourceWidth` wide) at `width`, in WebP when `webp` is true, encoded
+ * once: requests for the same variant while it is being encoded wait for the same result.
  */
-export function pictureVariant(key: string, source: Buffer, sourceWidth: number, width: number, type: PictureType): Promise<Variant> {
-  return cache.get(`${key}@${width}.${type}`, () => encode(source, sourceWidth, width, type))
+export function pictureVariant(key: string, source: Variant, sourceWidth: number, width: number, webp: boolean): Promise<Variant> {
+  return cache.get(`${key}@${width}${webp ? '.webp' : ''}`, () => encode(source, sourceWidth, width, webp))
 }

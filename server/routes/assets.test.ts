@@ -128,3 +128,57 @@ describe('pictures at the width they are shown', () => {
     expect(res.headers['content-type']).toBe('model/gltf-binary')
   })
 })
+
+describe('uploaded pictures at the width they are shown', () => {
+  async function upload(bytes: Buffer, filename: string): Promise<string> {
+    const boundary = 'lumeno-boundary'
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const up = await sb.app.inject({
+      method: 'POST',
+      url: '/upImg',
+      headers: { host: sb.host, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body,
+    })
+    return new URL((up.json() as { msg: string }).msg).pathname
+  }
+  // A photo-like picture: soft gradients with grain, 600 x 300.
+  const photo = () =>
+    sharp({ create: { width: 600, height: 300, channels: 3, background: '#3a6ea5', noise: { type: 'gaussian', mean: 128, sigma: 20 } } }).blur(1)
+
+  let png: string
+  let jpeg: string
+  let gif: string
+  beforeAll(async () => {
+    png = await upload(await photo().png().toBuffer(), 'a.png')
+    jpeg = await upload(await photo().jpeg({ quality: 90 }).toBuffer(), 'a.jpg')
+    gif = await upload(Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'), 'a.gif')
+  })
+
+  it.each([
+    { kind: 'png', accept: CHROMIUM_IMAGES, format: 'webp', width: 240 },
+    { kind: 'png', accept: 'image/png', format: 'png', width: 240 },
+    { kind: 'jpeg', accept: CHROMIUM_IMAGES, format: 'webp', width: 240 },
+    { kind: 'jpeg', accept: '*/*', format: 'jpeg', width: 240 },
+  ])('a $kind for Accept $accept comes as $format, $width px wide', async ({ kind, accept, format, width }) => {
+    const path = kind === 'png' ? png : jpeg
+    const original = await get(path)
+    const res = await sb.app.inject({ method: 'GET', url: `${path}?w=${width}`, headers: { host: sb.host, accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(`image/${format}`)
+    expect(res.headers.vary).toBe('Accept')
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format, width, height: width / 2 })
+    expect(res.rawPayload.length).toBeLessThan(original.rawPayload.length)
+  })
+
+  it('sends a GIF as it is, and refuses a nonsense width', async () => {
+    const res = await sb.app.inject({ method: 'GET', url: `${gif}?w=240`, headers: { host: sb.host, accept: CHROMIUM_IMAGES } })
+    expect(res.headers['content-type']).toBe('image/gif')
+    expect(res.rawPayload.equals((await get(gif)).rawPayload)).toBe(true)
+    expect((await get(`${png}?w=wide`)).statusCode).toBe(400)
+  })
+})

@@ -49,7 +49,7 @@ async function sendAsset(req: AssetRequest, reply: FastifyReply) {
   const width = shownWidth(req.query.w, size.width)
   if (width === 'bad') return reply.code(400).send('w must be a width in pixels')
   if (width === undefined) return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(png)
-  const variant = await pictureVariant(name, png, size.width, width, acceptsWebp(req.headers.accept) ? 'image/webp' : 'image/png')
+  const variant = await pictureVariant(name, { type: 'image/png', bytes: png }, size.width, width, acceptsWebp(req.headers.accept))
   return reply.header('content-type', variant.type).header('vary', 'Accept').header('cache-control', VARIANT_CACHE).send(variant.bytes)
 }
 
