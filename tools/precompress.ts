@@ -82,9 +82,10 @@ export async function precompressDir(dir: string): Promise<Compressed[]> {
 }
 
 /**
- * Compresses the written build. It runs last of the plugins' closing steps (`order: 'post'`,
- * `sequential`), so files other plugins write when the bundle closes (a service worker, a
- * manifest) are compressed as well, provided this plugin stands after them in the list.
+ * Compresses the written build once every other plugin's closing step is done (`order: 'post'`,
+ * `sequential`), so files they write when the bundle closes (a service worker, a manifest) are
+ * compressed as well. A plugin whose closing step is itself marked 'post' must stand before this
+ * one in the list.
  */
 export function precompress(): Plugin {
   let outDir = 'dist'
