@@ -24,24 +24,23 @@ describe('sandbox smoke journey', () => {
   })
 
   it('serves the app as the build compressed it and pictures as WebP at the width the page asks', async () => {
-    const scripts: Promise<{ bytes: number; encoding?: string; cache?: string }>[] = []
-    const onResponse = (res: import('playwright-core').Response) => {
-      if (res.request().resourceType() !== 'script') return
-      scripts.push(
-        Promise.all([res.allHeaders(), res.body()]).then(([headers, body]) => ({
-          bytes: body.length,
-          encoding: headers['content-encoding'],
-          cache: headers['cache-control'],
-        })),
-      )
-    }
-    j.page.on('response', onResponse)
     await j.page.goto(j.url + '/')
     await j.page.waitForLoadState('load')
-    j.page.off('response', onResponse)
-    const seen = await Promise.all(scripts)
+    // Every script the start loaded, asked again the way the browser asks (brotli among the encodings).
+    const seen = await j.page.evaluate(() =>
+      Promise.all(
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
+          .map(async (e) => {
+            const res = await fetch(e.name, { cache: 'no-store' })
+            const bytes = (await res.arrayBuffer()).byteLength
+            return { bytes, encoding: res.headers.get('content-encoding'), cache: res.headers.get('cache-control') }
+          }),
+      ),
+    )
     expect(seen.length).toBeGreaterThan(3)
-    // Chromium asks for brotli; every script large enough to have been compressed by the build came so.
+    // Every script large enough to have been compressed by the build comes so.
     for (const script of seen) {
       expect(script.cache).toBe('public, max-age=31536000, immutable')
       if (script.bytes >= 2048) expect(script.encoding).toBe('br')
