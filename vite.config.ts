@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import { appIcons } from './tools/icons.ts'
+import { pwa } from './tools/pwa.ts'
+import { precompress } from './tools/precompress.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -46,7 +49,8 @@ function staticFolder(): Plugin {
 export default defineConfig({
   // Relative base so the same build runs from the sandbox or any sub-path.
   base: './',
-  plugins: [vue(), staticFolder()],
+  // precompress last: it reads the files every other plugin has written.
+  plugins: [vue(), staticFolder(), appIcons(), pwa(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -81,6 +81,11 @@ export interface Finding {
 export interface JourneyOptions {
   /** Sandbox options beyond the fresh data directory and the app build. */
   sandbox?: Partial<SandboxOptions>
+  /**
+   * The app's service worker is blocked unless a journey asks for it: a worker serving the app
+   * from its cache would hide what the sandbox serves now, and outlive a journey's checks.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 function screenshotName(name: string): string {
@@ -110,6 +115,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     hasTouch: true,
     deviceScaleFactor: 3,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   const pageErrors: Error[] = []

@@ -96,6 +96,65 @@ describe('Home lists and tabs', () => {
   })
 })
 
+describe('Home first paint', () => {
+  let j: Journey
+
+  beforeAll(async () => {
+    j = await startJourney('home-first-paint')
+  })
+  afterAll(async () => {
+    await j?.close()
+  })
+
+  it("keeps the first card's picture box and body in place while its picture arrives", async () => {
+    // Card pictures are held back until the first card has been drawn without one.
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    await j.page.route(/\/index\/o\/special-\d+\.png/, async (route) => {
+      await gate
+      await route.continue()
+    })
+    await j.open()
+    const home = topPage(j.page)
+    const card = home.locator('.goods-card').first()
+    await card.waitFor({ timeout: 15_000 })
+    const picture = card.locator('.picture')
+    const boxes = async () => ({
+      picture: await card.locator('.picture-box').boundingBox(),
+      body: await card.locator('.body').boundingBox(),
+    })
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0)
+    expect(await picture.getAttribute('fetchpriority')).toBe('high')
+    const before = await boxes()
+    expect(before.picture?.height).toBeGreaterThan(100)
+
+    release()
+    await j.page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.app-page:not([style*="none"]) .goods-card .picture')
+      return Boolean(img?.complete && img.naturalWidth > 0)
+    })
+    expect(await boxes()).toEqual(before)
+    // Nothing else on the screen moved either, from the first paint on.
+    const shifts = await j.page.evaluate(
+      () =>
+        new Promise<Array<{ value: number; sources: string[] }>>((resolve) => {
+          const seen: Array<{ value: number; sources: string[] }> = []
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }>) {
+              seen.push({ value: e.value, sources: (e.sources ?? []).map((s) => (s.node as Element | undefined)?.className ?? '?') })
+            }
+          }).observe({ type: 'layout-shift', buffered: true })
+          // Buffered entries are handed over on the observer's first turn.
+          requestAnimationFrame(() => setTimeout(() => resolve(seen), 0))
+        }),
+    )
+    const total = shifts.reduce((sum, shift) => sum + shift.value, 0)
+    expect(total, JSON.stringify(shifts)).toBeLessThan(0.02)
+    // The square box is the picture's own shape, so it is shown whole, not cropped.
+    expect(before.picture!.width).toBeCloseTo(before.picture!.height, 0)
+  })
+})
+
 describe('Home sale calendar and app poster', () => {
   let j: Journey
 

@@ -23,6 +23,44 @@ describe('sandbox smoke journey', () => {
     expect(seen).toEqual({ rows: 6, type: 'image/png', unsigned: 400 })
   })
 
+  it('serves the app as the build compressed it and pictures as WebP at the width the page asks', async () => {
+    await j.page.goto(j.url + '/')
+    await j.page.waitForLoadState('load')
+    // Every script the start loaded, asked again the way the browser asks (brotli among the encodings).
+    const seen = await j.page.evaluate(() =>
+      Promise.all(
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
+          .map(async (e) => {
+            const res = await fetch(e.name, { cache: 'no-store' })
+            const bytes = (await res.arrayBuffer()).byteLength
+            return { bytes, encoding: res.headers.get('content-encoding'), cache: res.headers.get('cache-control') }
+          }),
+      ),
+    )
+    expect(seen.length).toBeGreaterThan(3)
+    // Every script large enough to have been compressed by the build comes so.
+    for (const script of seen) {
+      expect(script.cache).toBe('public, max-age=31536000, immutable')
+      if (script.bytes >= 2048) expect(script.encoding).toBe('br')
+    }
+    expect(seen.some((script) => script.encoding === 'br' && script.bytes > 100_000)).toBe(true)
+
+    const picture = j.page.waitForResponse((res) => res.url().endsWith('/index/o/special-1.png?w=240'))
+    const width = await j.page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const img = new Image()
+          img.onload = () => resolve(img.naturalWidth)
+          img.onerror = reject
+          img.src = '/index/o/special-1.png?w=240'
+        }),
+    )
+    expect(width).toBe(240)
+    expect((await picture).headers()['content-type']).toBe('image/webp')
+  })
+
   it('lets the app frame the payment and activities pages, and no other origin frame them or the app', async () => {
     await j.page.goto(j.url + '/')
     const framed = await j.page.evaluate(() =>

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
@@ -79,9 +80,24 @@ export interface Sandbox {
   close(): Promise<void>
 }
 
-function buildApp(ctx: SandboxContext): FastifyInstance {
+/**
+ * Answers compressed on the fly when large: the JSON of the APIs and the sandbox's own pages. The
+ * app's files come precompressed from the build; pictures and models are compressed formats
+ * already, and an update package keeps its Content-Length so its download shows progress.
+ */
+const COMPRESSED_PREFIXES = /^\/(?:api|checkin|news|dev|pay|activities)(?:\/|$)/
+
+async function buildApp(ctx: SandboxContext): Promise<FastifyInstance> {
   // No request logging: bodies carry passwords and SMS codes.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+
+  // Runs before the compression plugin's own route hook, which reads the choice made here.
+  app.addHook('onRoute', (route) => {
+    if (route.compress === undefined && !COMPRESSED_PREFIXES.test(route.url ?? '')) route.compress = false
+  })
+  // Awaited so that every route declared below, plugin or not, gets the hook. The app never sends
+  // compressed bodies, so none are inflated.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -163,10 +179,12 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   }
   const hosts = hostPolicy({ listenHost, publicBase: options.publicBase, extraHosts: options.extraHosts })
   const ctx: SandboxContext = { db, clock, hosts, settings, sessions: sessions(db, clock), sms: sms(db, clock) }
-  const app = buildApp(ctx)
+  let app: FastifyInstance | undefined
   try {
+    app = await buildApp(ctx)
     await app.listen({ port: options.port ?? 8787, host: listenHost })
   } catch (err) {
+    await app?.close()
     db.close()
     throw err
   }

@@ -7,7 +7,7 @@ import { processSettings } from './settings.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json', 'tsconfig.json']
+const SOURCES = ['src', 'index.html', 'vite.config.ts', 'tools', 'package.json', 'tsconfig.json']
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0

@@ -18,3 +18,6 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_FILING_NUMBER?: string
 }
+
+/** The build carries the app's service worker (false on the dev server and in unit tests). */
+declare const __APP_WORKER__: boolean

@@ -40,6 +40,12 @@ export function picturePath(name: string): string {
   return `/index/o/${name}.png`
 }
 
+/** Width and height of a picture of the table. */
+export function pictureSize(name: string): { width: number; height: number } | undefined {
+  const recipe = TABLE.get(name)
+  return recipe && { width: recipe.width, height: recipe.height }
+}
+
 function seedOf(name: string): Buffer {
   return createHash('sha256').update(name).digest()
 }

@@ -18,6 +18,7 @@ export function appDocumentPolicy(hosts: string[] = []): string {
     `connect-src ${own} data: blob:`,
     `media-src ${own} data: blob:`,
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     `frame-src ${own}`,
     "object-src 'none'",
     "base-uri 'self'",
@@ -25,6 +26,12 @@ export function appDocumentPolicy(hosts: string[] = []): string {
     "frame-ancestors 'self'",
   ].join('; ')
 }
+
+/**
+ * The app's service worker and the runtime it loads. A worker runs under the policy of its own
+ * script, not the document's: it loads its runtime and fetches the app's files, from this origin only.
+ */
+export const APP_WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'; frame-ancestors 'none'"
 
 /** Answers that are not pages (JSON, pictures, files) run nothing and are framed nowhere. */
 export const NOT_A_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'"

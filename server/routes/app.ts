@@ -1,12 +1,38 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { appDocumentPolicy } from '../lib/headers.ts'
+import { join, relative, resolve, sep } from 'node:path'
+import { APP_WORKER_POLICY, appDocumentPolicy } from '../lib/headers.ts'
 import type { HostPolicy } from '../lib/hosts.ts'
 import { page, sendPage } from '../lib/html.ts'
 
-/** The built app at "/". Without a build, "/" says how to make one. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Files a new build changes under the same name: always asked again (a 304 when unchanged). */
+export const REVALIDATE = 'no-cache'
+/** Unhashed files that rarely change (the pictures under static/). */
+export const SHORT = 'public, max-age=3600'
+
+/** Names the service worker and the manifest keep across builds; a stale one would pin an old app. */
+const UNHASHED_ENTRY_FILES = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest'])
+/** The service worker runs under a policy of its own (its runtime is a hashed file it loads). */
+const WORKER = 'sw.js'
+/** Vite's file names under assets/: name, "-", an eight-character content hash. */
+const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.[a-z0-9]+$/i
+
+/** How long a file of the build (its path relative to the build, "/" between parts) may be kept. */
+export function cacheControlOf(file: string): string {
+  if (file.endsWith('.html') || UNHASHED_ENTRY_FILES.has(file)) return REVALIDATE
+  if (HASHED_ASSET.test(file)) return IMMUTABLE
+  return SHORT
+}
+
+/** The file a precompressed sibling stands for. */
+const original = (path: string) => path.replace(/\.(br|gz)$/, '')
+
+/**
+ * The built app at "/", its brotli and gzip siblings sent where the request accepts them (the
+ * build makes them; see tools/precompress.ts). Without a build, "/" says how to make one.
+ */
 export function appRoutes(app: FastifyInstance, appDir: string | undefined, hosts: HostPolicy): void {
   const root = appDir ? resolve(appDir) : undefined
   if (root && existsSync(join(root, 'index.html'))) {
@@ -14,11 +40,12 @@ export function appRoutes(app: FastifyInstance, appDir: string | undefined, host
       root,
       prefix: '/',
       index: ['index.html'],
-      // index.html names hashed chunks; it must not be cached across builds.
+      preCompressed: true,
       setHeaders: (reply, path) => {
-        const document = path.endsWith('index.html')
-        reply.header('cache-control', document ? 'no-cache' : 'public, max-age=3600')
-        if (document) reply.header('content-security-policy', appDocumentPolicy(hosts.origins()))
+        const file = relative(root, original(path)).split(sep).join('/')
+        reply.header('cache-control', cacheControlOf(file))
+        if (file.endsWith('.html')) reply.header('content-security-policy', appDocumentPolicy(hosts.origins()))
+        if (file === WORKER) reply.header('content-security-policy', APP_WORKER_POLICY)
       },
     })
     return

@@ -1,5 +1,7 @@
 // @vitest-environment node
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { picture } from '../assets/pictures.ts'
 import { encodePng } from '../assets/png.ts'
 import { testSandbox, type TestSandbox } from '../test/sandbox.ts'
 
@@ -54,5 +56,129 @@ describe('asset host', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(res.rawPayload.equals(png)).toBe(true)
+  })
+})
+
+const CHROMIUM_IMAGES = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+const isWebp = (b: Buffer) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'
+const isPng = (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+
+describe('pictures at the width they are shown', () => {
+  const picture$ = (url: string, accept?: string) =>
+    sb.app.inject({ method: 'GET', url, headers: { host: sb.host, ...(accept === undefined ? {} : { accept }) } })
+
+  it.each([
+    { url: '/index/o/special-1.png?w=240', accept: CHROMIUM_IMAGES, type: 'image/webp', width: 240 },
+    { url: '/index/o/special-1.png?w=360', accept: 'image/webp', type: 'image/webp', width: 360 },
+    { url: '/index/o/special-1.png?w=100', accept: 'image/webp', type: 'image/webp', width: 120 },
+    { url: '/index/o/special-1.png?w=960', accept: CHROMIUM_IMAGES, type: 'image/webp', width: 480 },
+    { url: '/fallback/index/o/special-2.png?w=240', accept: CHROMIUM_IMAGES, type: 'image/webp', width: 240 },
+    { url: '/index/o/banner-1.png?w=720', accept: CHROMIUM_IMAGES, type: 'image/webp', width: 690 },
+    // A flat drawing: its PNG is smaller than any WebP of it.
+    { url: '/index/o/avatar-1.png?w=120', accept: CHROMIUM_IMAGES, type: 'image/png', width: 160 },
+    { url: '/index/o/special-1.png?w=240', accept: '*/*', type: 'image/png', width: 240 },
+    { url: '/index/o/special-1.png?w=240', accept: undefined, type: 'image/png', width: 240 },
+    { url: '/index/o/special-1.png?w=240', accept: 'image/webp;q=0,image/png', type: 'image/png', width: 240 },
+    { url: '/fallback/index/o/banner-2.png?w=360', accept: 'image/png,image/*', type: 'image/png', width: 360 },
+  ])('$url for Accept $accept: $type $width px wide', async ({ url, accept, type, width }) => {
+    const res = await picture$(url, accept)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toBe('Accept')
+    expect(res.headers['cache-control']).toMatch(/^public, max-age=\d{7,}/)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(type === 'image/webp' ? isWebp(res.rawPayload) : isPng(res.rawPayload)).toBe(true)
+    const meta = await sharp(res.rawPayload).metadata()
+    expect(meta.format).toBe(type === 'image/webp' ? 'webp' : 'png')
+    expect(meta.width).toBe(width)
+    // Smaller than the picture it stands for, or that picture itself.
+    const source = picture(/\/(\w+-\d)\.png/.exec(url)![1])!
+    expect(res.rawPayload.length < source.length || res.rawPayload.equals(source)).toBe(true)
+  })
+
+  it('sends the source itself as PNG when it is no wider than asked', async () => {
+    const res = await picture$('/index/o/banner-1.png?w=720', 'image/png')
+    expect(res.rawPayload.equals(picture('banner-1')!)).toBe(true)
+  })
+
+  it('keeps the height in proportion', async () => {
+    const meta = await sharp((await picture$('/index/o/banner-1.png?w=360', CHROMIUM_IMAGES)).rawPayload).metadata()
+    expect(meta).toMatchObject({ width: 360, height: Math.round((320 * 360) / 690) })
+  })
+
+  it('answers an address without a width with the PNG as it is, whatever the browser takes', async () => {
+    const res = await picture$('/index/o/special-3.png', CHROMIUM_IMAGES)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers.vary).toBeUndefined()
+    expect(res.rawPayload.equals(picture('special-3')!)).toBe(true)
+  })
+
+  it.each(['0', '-1', 'abc', '12.5', '10000', '', '240&w=360'])('refuses w=%s with 400', async (w) => {
+    const res = await picture$(`/index/o/special-1.png?w=${w}`, CHROMIUM_IMAGES)
+    expect(res.statusCode).toBe(400)
+    expect(res.headers['content-type']).not.toMatch(/^image\//)
+  })
+
+  it.each(['/index/o/unknown.png?w=240', '/index/o/132.glb.png?w=240'])('answers 404 for %s', async (url) => {
+    expect((await picture$(url, CHROMIUM_IMAGES)).statusCode).toBe(404)
+  })
+
+  it('leaves the models alone when asked for a width', async () => {
+    const res = await picture$('/index/o/132.glb?w=240', CHROMIUM_IMAGES)
+    expect(res.headers['content-type']).toBe('model/gltf-binary')
+  })
+})
+
+describe('uploaded pictures at the width they are shown', () => {
+  async function upload(bytes: Buffer, filename: string): Promise<string> {
+    const boundary = 'lumeno-boundary'
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const up = await sb.app.inject({
+      method: 'POST',
+      url: '/upImg',
+      headers: { host: sb.host, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body,
+    })
+    return new URL((up.json() as { msg: string }).msg).pathname
+  }
+  // A photo-like picture: soft gradients with grain, 600 x 300.
+  const photo = () =>
+    sharp({ create: { width: 600, height: 300, channels: 3, background: '#3a6ea5', noise: { type: 'gaussian', mean: 128, sigma: 20 } } }).blur(1)
+
+  let png: string
+  let jpeg: string
+  let gif: string
+  beforeAll(async () => {
+    png = await upload(await photo().png().toBuffer(), 'a.png')
+    jpeg = await upload(await photo().jpeg({ quality: 90 }).toBuffer(), 'a.jpg')
+    gif = await upload(Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64'), 'a.gif')
+  })
+
+  it.each([
+    { kind: 'png', accept: CHROMIUM_IMAGES, format: 'webp', width: 240 },
+    { kind: 'png', accept: 'image/png', format: 'png', width: 240 },
+    { kind: 'jpeg', accept: CHROMIUM_IMAGES, format: 'webp', width: 240 },
+    { kind: 'jpeg', accept: '*/*', format: 'jpeg', width: 240 },
+  ])('a $kind for Accept $accept comes as $format, $width px wide', async ({ kind, accept, format, width }) => {
+    const path = kind === 'png' ? png : jpeg
+    const original = await get(path)
+    const res = await sb.app.inject({ method: 'GET', url: `${path}?w=${width}`, headers: { host: sb.host, accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(`image/${format}`)
+    expect(res.headers.vary).toBe('Accept')
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format, width, height: width / 2 })
+    expect(res.rawPayload.length).toBeLessThan(original.rawPayload.length)
+  })
+
+  it('sends a GIF as it is, and refuses a nonsense width', async () => {
+    const res = await sb.app.inject({ method: 'GET', url: `${gif}?w=240`, headers: { host: sb.host, accept: CHROMIUM_IMAGES } })
+    expect(res.headers['content-type']).toBe('image/gif')
+    expect(res.rawPayload.equals((await get(gif)).rawPayload)).toBe(true)
+    expect((await get(`${png}?w=wide`)).statusCode).toBe(400)
   })
 })

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Readable } from 'node:stream'
 import { plinthGlb, towerGltf } from '../assets/glb.ts'
-import { picture } from '../assets/pictures.ts'
+import { picture, pictureSize } from '../assets/pictures.ts'
+import { acceptsWebp, pictureVariant, shownWidth } from '../assets/variants.ts'
 import { escapeHtml, page, sendPage } from '../lib/html.ts'
 
 export const PACKAGE_BYTES = 320 * 1024
@@ -25,7 +26,13 @@ function modelFiles() {
   return models
 }
 
-function sendAsset(reply: FastifyReply, file: string) {
+/** A picture at one width and format: the same address and Accept always give the same bytes. */
+const VARIANT_CACHE = 'public, max-age=31536000'
+
+type AssetRequest = FastifyRequest<{ Params: { file: string }; Querystring: { w?: unknown } }>
+
+async function sendAsset(req: AssetRequest, reply: FastifyReply) {
+  const { file } = req.params
   // The asset host is another origin than the app on a real platform: textures and poster pictures
   // are only drawn into a canvas when the host allows it.
   reply.header('access-control-allow-origin', '*').header('cross-origin-resource-policy', 'cross-origin')
@@ -33,14 +40,17 @@ function sendAsset(reply: FastifyReply, file: string) {
   if (modelFile) {
     return reply.header('content-type', modelFile.type).header('cache-control', 'public, max-age=3600').send(modelFile.bytes)
   }
-  const m = /^([a-z0-9-]+)\.png$/.exec(file)
-  const png = m ? picture(m[1]) : undefined
-  if (!png) return reply.code(404).send('Not found')
-  return reply
-    .header('content-type', 'image/png')
-    .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'public, max-age=3600')
-    .send(png)
+  const name = /^([a-z0-9-]+)\.png$/.exec(file)?.[1]
+  const png = name ? picture(name) : undefined
+  const size = name ? pictureSize(name) : undefined
+  if (!name || !png || !size) return reply.code(404).send('Not found')
+  reply.header('x-content-type-options', 'nosniff')
+  // "?w=" asks for the picture at the width it is shown, in WebP where the browser takes it.
+  const width = shownWidth(req.query.w, size.width)
+  if (width === 'bad') return reply.code(400).send('w must be a width in pixels')
+  if (width === undefined) return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(png)
+  const variant = await pictureVariant(name, { type: 'image/png', bytes: png }, size.width, width, acceptsWebp(req.headers.accept))
+  return reply.header('content-type', variant.type).header('vary', 'Accept').header('cache-control', VARIANT_CACHE).send(variant.bytes)
 }
 
 /** Deterministic filler so the package has a real size and the download progress has steps. */
@@ -59,10 +69,10 @@ function packageBytes(version: string): Buffer {
 
 /** The asset host (pictures, the default model), the fallback image host and update packages. */
 export function assetRoutes(app: FastifyInstance): void {
-  app.get<{ Params: { file: string } }>('/index/o/:file', (req, reply) => sendAsset(reply, req.params.file))
+  app.get('/index/o/:file', sendAsset)
 
   // The fallback image host serves the same pictures by path.
-  app.get<{ Params: { file: string } }>('/fallback/index/o/:file', (req, reply) => sendAsset(reply, req.params.file))
+  app.get('/fallback/index/o/:file', sendAsset)
   app.get<{ Params: { name: string } }>('/fallback/uploads/:name', (req, reply) => reply.redirect(`/uploads/${req.params.name}`))
 
   app.get<{ Params: { file: string } }>('/packages/:file', (req, reply) => {

@@ -13,6 +13,9 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'))
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)')
+  writeFileSync(join(appDir, 'sw.js'), 'importScripts("./workbox-1a2b3c4d.js")')
+  writeFileSync(join(appDir, 'workbox-1a2b3c4d.js'), 'self.workbox = {}')
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Lumeno"}')
   mkdirSync(join(appDir, 'static', 'images'), { recursive: true })
   writeFileSync(join(appDir, 'static', 'images', 'logo.png'), 'png')
   sb = await testSandbox({ appDir, corsOrigins: ['http://127.0.0.1:5173'] })
@@ -125,6 +128,39 @@ describe('security headers', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff')
     },
   )
+})
+
+describe('the installed app', () => {
+  // A cached worker or manifest would keep an old build alive after a new one is out.
+  it.each([
+    ['/', /^text\/html/, 'no-cache'],
+    ['/sw.js', /^(text|application)\/javascript/, 'no-cache'],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+    ['/workbox-1a2b3c4d.js', /^(text|application)\/javascript/, 'public, max-age=3600'],
+    ['/assets/main.js', /^(text|application)\/javascript/, 'public, max-age=3600'],
+  ])('serves %s as %s with cache-control %s', async (url, type, cache) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it('lets the document register its worker and read its manifest', async () => {
+    const csp = directives((await get('/')).headers['content-security-policy'])
+    expect(csp['worker-src']).toContain("'self'")
+    expect(csp['manifest-src']).toEqual(["'self'"])
+  })
+
+  it('runs the worker under a policy that loads its runtime and fetches from this origin only', async () => {
+    const res = await get('/sw.js')
+    expect(directives(res.headers['content-security-policy'])).toEqual({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'connect-src': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
 })
 
 describe('development routes', () => {

@@ -7,6 +7,8 @@ import type { SandboxContext } from '../context.ts'
 import { absolute } from '../lib/hosts.ts'
 import { randomHex } from '../lib/secrets.ts'
 import { picture } from '../assets/pictures.ts'
+import { acceptsWebp, MAX_INPUT_PIXELS, pictureVariant, shownWidth, type Variant } from '../assets/variants.ts'
+import sharp from 'sharp'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 /** Anyone may upload (the app sends pictures without its session), so the folder as a whole is capped. */
@@ -122,7 +124,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
       return reply.code(outcome.status).header('cache-control', 'no-store').send(outcome.body)
     })
 
-    scope.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+    scope.get<{ Params: { name: string }; Querystring: { w?: unknown } }>('/uploads/:name', async (req, reply) => {
       const { name } = req.params
       if (!STORED_NAME.test(name)) return reply.code(404).send('Not found')
       let bytes: Buffer
@@ -132,14 +134,27 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         return reply.code(404).send('Not found')
       }
       const ext = name.split('.').pop() as ImageKind['ext']
-      return reply
-        .header('content-type', KINDS[ext])
+      reply
         .header('x-content-type-options', 'nosniff')
         // Posters draw uploaded portraits into a canvas, from whatever origin the app runs on.
         .header('access-control-allow-origin', '*')
         .header('cross-origin-resource-policy', 'cross-origin')
         .header('cache-control', 'public, max-age=86400')
-        .send(bytes)
+      let sent: Variant = { type: KINDS[ext] as Variant['type'], bytes }
+      // "?w=" as on the asset host; a GIF may move, so it is always sent as it is.
+      if (req.query.w !== undefined && ext !== 'gif') {
+        if (shownWidth(req.query.w, 1) === 'bad') return reply.code(400).send('w must be a width in pixels')
+        const sourceWidth = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
+          .metadata()
+          .then((m) => m.width, () => undefined)
+        // A picture whose size cannot be read is sent as stored, as it was before widths existed.
+        if (sourceWidth) {
+          const width = shownWidth(req.query.w, sourceWidth) as number
+          sent = await pictureVariant(`upload/${name}`, sent, sourceWidth, width, acceptsWebp(req.headers.accept)).catch(() => sent)
+          reply.header('vary', 'Accept')
+        }
+      }
+      return reply.header('content-type', sent.type).send(sent.bytes)
     })
   })
 }

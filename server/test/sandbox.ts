@@ -43,6 +43,8 @@ export interface CallOptions {
   method?: 'GET' | 'POST'
   /** The caller's address; 127.0.0.1 unless set. */
   remoteAddress?: string
+  /** Further request headers (accept-encoding). */
+  headers?: Record<string, string>
 }
 
 export interface Answer {
@@ -53,6 +55,12 @@ export interface Answer {
 
 /** A signed call of a catalogue key; GET params go into the query string as texts. */
 export async function call(sb: Sandbox, key: EndpointKey, params: Params = {}, options: CallOptions = {}): Promise<Answer> {
+  const res = await rawCall(sb, key, params, options)
+  return { status: res.statusCode, body: res.json() }
+}
+
+/** `call` with the whole answer, its headers and bytes as sent. */
+export async function rawCall(sb: Sandbox, key: EndpointKey, params: Params = {}, options: CallOptions = {}) {
   const def = endpoints[key]
   const method = options.method ?? def.method
   const timestamp = options.timestamp ?? sb.clock.now()
@@ -64,22 +72,21 @@ export async function call(sb: Sandbox, key: EndpointKey, params: Params = {}, o
     token: options.token ?? '',
     debug: 'false',
     sign: options.signature ?? signed.sign,
+    ...options.headers,
   }
   const present = Object.fromEntries(
     Object.entries(params).filter(([, v]) => v !== undefined && v !== null) as [string, string | number | boolean][],
   )
   const { remoteAddress } = options
-  const res =
-    method === 'GET'
-      ? await sb.app.inject({
-          method,
-          url: `/api/${def.path}`,
-          query: Object.fromEntries(Object.entries(present).map(([k, v]) => [k, String(v)])),
-          headers,
-          remoteAddress,
-        })
-      : await sb.app.inject({ method, url: `/api/${def.path}`, headers, payload: JSON.stringify(present), remoteAddress })
-  return { status: res.statusCode, body: res.json() }
+  return method === 'GET'
+    ? sb.app.inject({
+        method,
+        url: `/api/${def.path}`,
+        query: Object.fromEntries(Object.entries(present).map(([k, v]) => [k, String(v)])),
+        headers,
+        remoteAddress,
+      })
+    : sb.app.inject({ method, url: `/api/${def.path}`, headers, payload: JSON.stringify(present), remoteAddress })
 }
 
 /** The latest SMS code the dev outbox holds for a number. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 
 const SRC = join(__dirname, '..', '..')
 
@@ -30,16 +30,21 @@ describe('Vant styles', () => {
       [...readFileSync(join(__dirname, 'vant.ts'), 'utf8').matchAll(/'vant\/es\/([a-z-]+)\/style\/index'/g)].map((m) => m[1]),
     )
     const used = new Set<string>()
+    const missing: string[] = []
     for (const file of sources(SRC)) {
-      for (const m of readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]+)\}\s*from\s*'vant'/g)) {
+      const text = readFileSync(file, 'utf8')
+      // A module that the first screen does not need may bring the style of what it uses itself.
+      const own = new Set([...text.matchAll(/import '(?:vant\/es\/)([a-z-]+)\/style\/index'/g)].map((m) => m[1]))
+      for (const m of text.matchAll(/(?:import|export)\s*\{([^}]+)\}\s*from\s*'vant'/g)) {
         for (const part of m[1].split(',')) {
           const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
           if (!name || /^[A-Z][A-Za-z]*Props$|Instance$|Options$/.test(name) || part.trim().startsWith('type ')) continue
-          used.add(styleName(name))
+          const style = styleName(name)
+          used.add(style)
+          if (!loaded.has(style) && !own.has(style)) missing.push(`${relative(SRC, file)}: ${style}`)
         }
       }
     }
-    const missing = [...used].filter((name) => !loaded.has(name))
     expect(missing).toEqual([])
     expect(used.size).toBeGreaterThan(5)
   })

@@ -1,25 +1,19 @@
 // Vant's styles, the dark theme of the whole document, and mouse-as-touch on a desktop browser.
 // Screens import Vant components one by one; only the styles of the components the app uses are
-// loaded here (each style module brings the styles it depends on). A check in vant.test.ts fails
-// when a screen starts using a component whose style is missing from this list.
+// loaded (each style module brings the styles it depends on). This list ships with the entry: the
+// shell, Home and toasts. A component that the first screen never shows (the dialog, the picture
+// preview, fields, cells, checkboxes, radios, the stepper) has its style imported by the module
+// that uses it, so the style comes with that module's chunk. A check in vant.test.ts fails when a
+// module uses a component whose style is loaded in neither place.
 import '@vant/touch-emulator'
 import 'vant/es/button/style/index'
-import 'vant/es/checkbox/style/index'
-import 'vant/es/cell/style/index'
-import 'vant/es/cell-group/style/index'
 import 'vant/es/config-provider/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/field/style/index'
 import 'vant/es/icon/style/index'
-import 'vant/es/image-preview/style/index'
 import 'vant/es/loading/style/index'
 import 'vant/es/notice-bar/style/index'
 import 'vant/es/popup/style/index'
 import 'vant/es/progress/style/index'
 import 'vant/es/pull-refresh/style/index'
-import 'vant/es/radio/style/index'
-import 'vant/es/radio-group/style/index'
-import 'vant/es/stepper/style/index'
 import 'vant/es/swipe/style/index'
 import 'vant/es/swipe-item/style/index'
 import 'vant/es/tab/style/index'

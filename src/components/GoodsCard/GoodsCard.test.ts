@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { config } from '@/app/config'
+import { mount } from '@vue/test-utils'
+import { flushPromises, installTestPlatform, mountPage, testPinia } from '@/test/kit'
 import { withSaleFlags } from './saleFlags'
 import { formatDate } from '@/utils/time'
 import GoodsCard from './GoodsCard.vue'
@@ -71,5 +73,25 @@ describe('GoodsCard tap', () => {
     await wrapper.find('.goods-card').trigger('click')
     await flushPromises()
     expect(t.navLog).toEqual([{ op: 'navigateTo', url: '/subpage/Product/details?id=5' }])
+  })
+})
+
+describe('GoodsCard picture', () => {
+  it('keeps the picture box when the picture fails, and tries a new address again', async () => {
+    const wrapper = mount(GoodsCard, { props: { item: base }, global: { plugins: [testPinia()] } })
+    await wrapper.find('.picture').trigger('error')
+    expect(wrapper.find('.picture-box').exists()).toBe(true)
+    expect(wrapper.find('.picture').exists()).toBe(false)
+    // The box stays where it was: still the first thing of the card, the ribbons inside it.
+    expect(wrapper.find('.goods-card').element.firstElementChild?.className).toBe('picture-box')
+    await wrapper.setProps({ item: { ...base, thumb: 'https://img.example/6.png' } })
+    expect(wrapper.find('.picture').attributes('src')).toBe('https://img.example/6.png')
+  })
+
+  it('asks for asset-host pictures at the width they are shown', () => {
+    const { wrapper } = card({ ...base, thumb: `${config.assetHost}/index/o/special-1.png`, portrait: `${config.assetHost}/index/o/creator-1.png` })
+    expect(wrapper.find('.picture').attributes('src')).toMatch(/special-1\.png\?w=\d+$/)
+    expect(wrapper.find('.avatar').attributes('src')).toMatch(/creator-1\.png\?w=\d+$/)
+    expect(Number(wrapper.find('.picture').attributes('src')?.split('w=')[1])).toBeGreaterThan(Number(wrapper.find('.avatar').attributes('src')?.split('w=')[1]))
   })
 })

@@ -1,14 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import Vant, { Swipe } from 'vant'
+import { defineComponent, h } from 'vue'
 import { config } from '@/app/config'
+import { ENTRY_PAGE } from '@/app/pages'
 import { useSession } from '@/app/session'
 import { StorageKey } from '@/app/storageKeys'
 import type { EndpointKey } from '@/http/api'
 import { NetError } from '@/platform'
-import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { calls, serve as serveApi, type Reply } from '@/test/server'
+import { createPageContext, firePageHook, providePageContext } from '@/platform/lifecycle'
+import { flushPromises, installTestPlatform, mountPage, testPinia } from '@/test/kit'
+import { calls, deferred, serve as serveApi, type Answer, type Reply } from '@/test/server'
 import { formatDate } from '@/utils/time'
 import RichText from '@/components/RichText.vue'
 import Home from './index.vue'
+// Loaded up front: Home loads its later tabs on first use, which `flushPromises` does not wait for.
+import './CalendarTab.vue'
+import './FeaturedTab.vue'
 
 const t = installTestPlatform()
 
@@ -74,10 +82,9 @@ describe('Home on show', () => {
     const newsCall = t.net.requests.find((r) => r.url === NEWS)
     expect(newsCall).toMatchObject({ method: 'GET', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
 
-    expect(wrapper.findAll('[data-test="banner"] img').map((i) => i.attributes('src'))).toEqual([
-      'https://img.example/b5.png',
-      'https://img.example/b6.png',
-    ])
+    // Both banners are there; only the one on screen has its picture yet.
+    expect(wrapper.findAll('[data-test="banner"]')).toHaveLength(2)
+    expect(wrapper.findAll('[data-test="banner"] img').map((i) => i.attributes('src'))).toEqual(['https://img.example/b5.png'])
     expect(wrapper.findAll('[data-test="notice"]').map((n) => n.text())).toEqual(['五月上新公告', '系统维护通知'])
 
     const cards = wrapper.findAll('.goods-card')
@@ -131,6 +138,107 @@ describe('Home on show', () => {
     serve({ specialList: { code: 200, data: { total: 0, data: [] } } })
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('暂无藏品')
+  })
+})
+
+describe('Home before its first answers', () => {
+  /**
+   * Creates Home as the page host would, without running any page hook (no load, no show): what
+   * it asks for then, it asks for at creation. `under` puts Home below a linked page.
+   */
+  function create(under = false) {
+    t.nav.stack.launch([{ route: ENTRY_PAGE, kind: 'tab' }, ...(under ? [{ route: 'pages/shop/info', kind: 'page' as const }] : [])])
+    const ctx = createPageContext(t.nav.stack.pages()[0])
+    const Root = defineComponent({
+      setup() {
+        providePageContext(ctx)
+        return () => h(Home)
+      },
+    })
+    const wrapper = mount(Root, { global: { plugins: [testPinia(), Vant] } })
+    return { wrapper, ctx }
+  }
+
+  it('asks for everything the first show needs as it is created, before mounting finishes its hooks', async () => {
+    serve()
+    const { wrapper } = create()
+    await flushPromises()
+    expect(sent('getversion')).toHaveLength(1)
+    expect(sent('articleList').map((r) => r.data?.type)).toEqual([3])
+    expect(sent('specialList').map((r) => r.data?.page)).toEqual([1])
+    expect(t.net.requests.filter((r) => r.url === NEWS)).toHaveLength(1)
+    expect(wrapper.findAll('.goods-card')).toHaveLength(4)
+    wrapper.unmount()
+  })
+
+  it('under a linked page asks only for the news, and for the rest once, when first shown', async () => {
+    serve()
+    const { wrapper, ctx } = create(true)
+    await flushPromises()
+    expect(t.net.requests.map((r) => r.url)).toEqual([NEWS])
+    firePageHook(ctx, 'load', {})
+    firePageHook(ctx, 'show')
+    await flushPromises()
+    expect([sent('getversion').length, sent('articleList').length, sent('specialList').length]).toEqual([1, 1, 1])
+    wrapper.unmount()
+  })
+
+  it.each<[string, Answer, boolean]>([
+    ['an empty list', { code: 200, data: { total: 0, data: [] } }, true],
+    ['a failure', { code: 500, msg: '服务繁忙' }, true],
+    ['no answer', new NetError('fail', 'offline'), true],
+    ['rows', { code: 200, data: { total: 4, data: seriesRows() } }, false],
+  ])('shows "暂无藏品" only once the series answer came: %s', async (_case, answer, empty) => {
+    const later = deferred<Answer>()
+    serve({ specialList: later.promise })
+    const { wrapper } = await open()
+    expect(sent('specialList')).toHaveLength(1)
+    expect(wrapper.text()).not.toContain('暂无藏品')
+    later.resolve(answer)
+    await flushPromises()
+    expect(wrapper.text().includes('暂无藏品')).toBe(empty)
+    expect(wrapper.findAll('.goods-card')).toHaveLength(empty ? 0 : 4)
+  })
+
+  it('asks for the first card picture at once and first, the others lazily, each in a box of its own size', async () => {
+    serve()
+    const { wrapper } = await open()
+    const pictures = wrapper.findAll('.goods-card .picture-box img')
+    expect(pictures).toHaveLength(4)
+    const attrs = pictures.map((img) => [img.attributes('fetchpriority'), img.attributes('loading'), img.attributes('decoding')])
+    expect(attrs).toEqual([['high', 'eager', undefined], ...Array(3).fill([undefined, 'lazy', 'async'])])
+    expect(pictures.map((img) => [img.attributes('width'), img.attributes('height')])).toEqual(Array(4).fill(['690', '690']))
+  })
+
+  it('draws only the banner on screen, first and at once, and the next one when the carousel moves', async () => {
+    serve({
+      articleList: (data) =>
+        data.type === 3
+          ? { code: 200, data: { total: 3, data: [5, 6, 7].map((id) => ({ id, thumb: `https://img.example/b${id}.png`, special_ids: '', link_url: '' })) } }
+          : { code: 200, data: { total: 0, data: [] } },
+    })
+    const page = await open()
+    const { wrapper } = page
+    const shown = () =>
+      wrapper.findAll('[data-test="banner"]').map((item) => {
+        const img = item.find('img')
+        return img.exists() ? [img.attributes('src'), img.attributes('fetchpriority') ?? img.attributes('loading')] : null
+      })
+    expect(shown()).toEqual([['https://img.example/b5.png', 'high'], null, null])
+    expect(wrapper.find('[data-test="banner"] img').attributes()).toMatchObject({ width: '690', height: '330' })
+    wrapper.findComponent(Swipe).vm.$emit('change', 1)
+    await flushPromises()
+    const all = [
+      ['https://img.example/b5.png', 'high'],
+      ['https://img.example/b6.png', 'lazy'],
+      ['https://img.example/b7.png', 'lazy'],
+    ]
+    expect(shown()).toEqual(all)
+    // The next show brings the list again; the carousel stays where it was, pictures and all.
+    page.show()
+    await flushPromises()
+    expect(sent('articleList').filter((r) => r.data?.type === 3)).toHaveLength(2)
+    expect(shown()).toEqual(all)
   })
 })
 
@@ -269,7 +377,8 @@ describe('Home sale calendar', () => {
     const { wrapper } = await open({ current: '1' })
     await wrapper.find('[data-test="share"]').trigger('click')
     await vi.advanceTimersByTimeAsync(200)
-    expect(wrapper.find('[data-test="share-layer"]').exists()).toBe(true)
+    // The poster's code loads when it is first opened.
+    await vi.waitFor(() => expect(wrapper.find('[data-test="share-layer"]').exists()).toBe(true))
     await wrapper.find('#share-poster').trigger('click')
     expect(wrapper.find('[data-test="share-layer"]').exists()).toBe(true)
     await wrapper.find('[data-test="share-layer"]').trigger('click')
@@ -356,6 +465,8 @@ describe('Home version check', () => {
     serve({ getversion: newer })
     const page = await open()
     const dialog = () => page.wrapper.find('[data-test="update-dialog"]')
+    // The dialog's code loads once a newer version is announced.
+    await vi.waitFor(() => expect(dialog().exists()).toBe(true))
     expect(dialog().isVisible()).toBe(true)
     expect(dialog().text()).toContain('发现新版本')
     expect(dialog().text()).toContain('更新版本： 1.3.0')

@@ -1,6 +1,5 @@
 // Picture picking with a hidden file input (the camera when asked) and a full-screen preview.
 
-import { showImagePreview } from 'vant'
 import type { PickedImage, PickerService } from '../types'
 
 export function createPicker(): PickerService {
@@ -30,7 +29,10 @@ export function createPicker(): PickerService {
     previewImage({ urls, current }) {
       if (urls.length === 0) return
       const start = current === undefined ? 0 : Math.max(0, urls.indexOf(current))
-      showImagePreview({ images: urls, startPosition: start, closeable: true })
+      // The preview's code comes on the first preview; a failed load leaves the screen as it was.
+      void import('./preview')
+        .then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeable: true }))
+        .catch((err: unknown) => console.error('the picture preview failed to load', err))
     },
     release(path) {
       // Object URLs keep their file in memory until revoked.

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
+// Loaded up front: the first dialog loads its code, which `settle` below does not wait for.
+import './dialog'
 import { createRuntime } from './runtime'
 import { createUi } from './ui'
 import { WEBVIEW_Z_INDEX } from './webview'

@@ -1,14 +1,7 @@
 // Toast, loading indicator and dialogs drawn with Vant. The loading indicator is its own toast
 // instance, so hiding it never takes a text toast away (and the other way round).
 
-import {
-  allowMultipleToast,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type DialogOptions,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type DialogOptions, type ToastWrapperInstance } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
 import { STATUS_ATTRS, dialogAttrs } from './a11y'
 import { WEBVIEW_Z_INDEX } from './webview'
@@ -21,12 +14,39 @@ type DialogAction = 'confirm' | 'cancel'
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail' } as const
 
+let dialogCode: Promise<typeof import('./dialog')> | undefined
+/** The dialog's code, loaded on the first question; a failed load is tried again on the next one. */
+function loadDialog(): Promise<typeof import('./dialog')> {
+  dialogCode ??= import('./dialog').catch((err: unknown) => {
+    dialogCode = undefined
+    throw err
+  })
+  return dialogCode
+}
+
+/**
+ * A question that cannot be drawn (the dialog's code did not load, e.g. offline) is still put to
+ * the user, by the browser's own boxes, so no caller waits for an answer that never comes.
+ */
+function askPlainly(options: ModalOptions, showCancel: boolean): ModalResult {
+  const text = [options.title, options.content].filter(Boolean).join('\n')
+  const confirm = showCancel ? window.confirm(text) : (window.alert(text), true)
+  return { confirm, cancel: !confirm }
+}
+
 // Vant has one dialog at a time; a second would silently replace the first and leave its caller
 // waiting for ever, so dialogs (the native alert's too) take turns.
 let queue: Promise<unknown> = Promise.resolve()
 
-function openDialog(options: ModalOptions): Promise<ModalResult> {
+async function openDialog(options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true
+  let code: typeof import('./dialog')
+  try {
+    code = await loadDialog()
+  } catch (err) {
+    console.error('the dialog failed to load', err)
+    return askPlainly(options, showCancel)
+  }
   return new Promise<ModalResult>((resolve) => {
     let ended = false
     // Back closes a Vant dialog without an answer (close-on-popstate); it counts as Cancel, or as
@@ -55,7 +75,7 @@ function openDialog(options: ModalOptions): Promise<ModalResult> {
       zIndex: ABOVE_WEBVIEW,
     }
     // The answer comes through `end`; Vant's own promise rejects on Cancel and never settles on back.
-    showDialog(dialog).catch(() => undefined)
+    code.showDialog(dialog).catch(() => undefined)
   })
 }
 

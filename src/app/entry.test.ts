@@ -1,0 +1,90 @@
+// @vitest-environment node
+// What the app's entry chunk holds, read from the static imports that start at main.ts (dynamic
+// imports become chunks of their own). The first screen ships inside it; the dialog and the
+// picture preview, which the first screen never shows, stay out.
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+const SRC = join(__dirname, '..')
+
+function resolveSource(spec: string, from: string): string | undefined {
+  const base = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(from), spec) : undefined
+  if (!base) return undefined
+  return [base, `${base}.ts`, `${base}/index.ts`].find((file) => existsSync(file) && statSync(file).isFile())
+}
+
+/** Static, value-carrying imports of a module: `import type` and `import()` load nothing at start. */
+function staticImports(text: string): Array<{ spec: string; names: string[] }> {
+  const found: Array<{ spec: string; names: string[] }> = []
+  for (const m of text.matchAll(/^\s*(?:import|export)\s+(?!type\s)(?:([^'";]*?)\s+from\s+)?'([^']+)'/gm)) {
+    const names = (m[1]?.match(/\{([^}]*)\}/)?.[1] ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part && !part.startsWith('type '))
+      .map((part) => part.split(/\s+as\s+/)[0])
+    found.push({ spec: m[2], names })
+  }
+  return found
+}
+
+function entryGraph() {
+  const modules = new Set<string>()
+  const vantNames = new Set<string>()
+  const vantStyles = new Set<string>()
+  const visit = (file: string) => {
+    if (modules.has(file)) return
+    modules.add(file)
+    const text = readFileSync(file, 'utf8')
+    for (const { spec, names } of staticImports(text)) {
+      if (spec === 'vant') names.forEach((n) => vantNames.add(n))
+      const style = spec.match(/^vant\/es\/([a-z-]+)\/style/)
+      if (style) vantStyles.add(style[1])
+      const next = resolveSource(spec, file)
+      if (next && /\.(ts|vue)$/.test(next)) visit(next)
+    }
+  }
+  visit(join(SRC, 'main.ts'))
+  return { modules: new Set([...modules].map((f) => relative(SRC, f))), vantNames, vantStyles }
+}
+
+describe('the entry chunk', () => {
+  const graph = entryGraph()
+
+  it('holds the first screen and what it is built of', () => {
+    expect([...graph.modules]).toEqual(
+      expect.arrayContaining(['pages/Index/index.vue', 'components/GoodsCard/GoodsCard.vue', 'http/http.ts', 'platform/web/ui.ts']),
+    )
+  })
+
+  it.each([
+    ['the dialog', ['showDialog', 'showConfirmDialog', 'Dialog'], 'dialog', 'platform/web/dialog.ts'],
+    ['the picture preview', ['showImagePreview', 'ImagePreview'], 'image-preview', 'platform/web/preview.ts'],
+  ])('leaves %s out, code and style', (_what, names, style, module) => {
+    expect(names.filter((n) => graph.vantNames.has(n))).toEqual([])
+    expect(graph.vantStyles.has(style)).toBe(false)
+    expect(graph.modules.has(module)).toBe(false)
+  })
+
+  it('leaves out what Home shows only when asked: its later tabs, the update dialog, the app poster', () => {
+    const asked = [
+      'pages/Index/CalendarTab.vue',
+      'pages/Index/FeaturedTab.vue',
+      'components/updateApp/updateApp.vue',
+      'components/shareRl/shareRl.vue',
+      'components/poster/savePoster.ts',
+      'components/RichText.vue',
+    ]
+    expect(asked.filter((m) => graph.modules.has(m))).toEqual([])
+  })
+
+  it('brings no style of a Vant component that the first screen does not draw', () => {
+    const later = ['dialog', 'image-preview', 'field', 'cell', 'cell-group', 'checkbox', 'radio', 'radio-group', 'stepper']
+    expect(later.filter((style) => graph.vantStyles.has(style))).toEqual([])
+  })
+
+  it('leaves the other screens out', () => {
+    const screens = [...graph.modules].filter((f) => /^(pages|subpage)\/.*\/[a-z][^/]*\.vue$/.test(f))
+    expect(screens).toEqual(['pages/Index/index.vue'])
+  })
+})
