@@ -72,13 +72,16 @@ describe('kindOf', () => {
 })
 
 describe('bytesByKind', () => {
-  it('sums requests, bytes on the wire and decoded bytes per kind, leaving data URLs out', () => {
+  it('sums requests, bytes on the wire and decoded bytes per kind, leaving data URLs and unanswered requests out', () => {
     const out = bytesByKind([
       { url: 'http://h/', resourceType: 'Document', transferSize: 900, resourceSize: 2000 },
       { url: 'http://h/a.js', resourceType: 'Script', transferSize: 1000, resourceSize: 3000 },
       { url: 'http://h/b.js', resourceType: 'Script', transferSize: 500, resourceSize: 1500 },
       { url: 'http://h/c.css', resourceType: 'Stylesheet', transferSize: 300 },
       { url: 'data:image/png;base64,AAAA', resourceType: 'Image', transferSize: 0, resourceSize: 3 },
+      { url: 'data:font/woff2;base64,d09G', resourceType: 'Font', transferSize: 25_000, resourceSize: 25_000, statusCode: 200 },
+      { url: 'http://elsewhere/f.woff', resourceType: 'Font', transferSize: 0, resourceSize: 0, statusCode: -1 },
+      { url: 'http://h/api/x', resourceType: 'Fetch', transferSize: 200, resourceSize: 100, statusCode: 200 },
       { url: 'http://h/p.png', resourceType: 'Image', transferSize: 4000, resourceSize: 4000 },
     ])
     expect(out.js).toEqual({ requests: 2, transferred: 1500, decoded: 4500 })
@@ -86,6 +89,7 @@ describe('bytesByKind', () => {
     expect(out.image).toEqual({ requests: 1, transferred: 4000, decoded: 4000 })
     expect(out.document).toEqual({ requests: 1, transferred: 900, decoded: 2000 })
     expect(out.font).toEqual({ requests: 0, transferred: 0, decoded: 0 })
+    expect(out.data).toEqual({ requests: 1, transferred: 200, decoded: 100 })
   })
 
   it('takes the median of each figure over runs, kind by kind', () => {

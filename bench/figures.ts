@@ -27,6 +27,8 @@ export interface NetworkRecord {
   transferSize?: number
   /** Bytes after decoding. */
   resourceSize?: number
+  /** -1 for a request that never got an answer (refused by the page's policy, say). */
+  statusCode?: number
 }
 
 const BY_TYPE: Record<string, Kind> = {
@@ -75,11 +77,14 @@ export interface KindBytes {
 
 export type BytesByKind = Record<Kind, KindBytes>
 
-/** Sums requests per kind. Data URLs cost nothing on the wire and are left out. */
+/**
+ * Sums requests per kind. Data URLs cost nothing on the wire (their bytes came with the file that
+ * names them) and requests that got no answer fetched nothing: both are left out.
+ */
 export function bytesByKind(records: readonly NetworkRecord[]): BytesByKind {
   const out = Object.fromEntries(KINDS.map((k) => [k, { requests: 0, transferred: 0, decoded: 0 }])) as BytesByKind
   for (const record of records) {
-    if (record.url.startsWith('data:')) continue
+    if (record.url.startsWith('data:') || (record.statusCode !== undefined && record.statusCode < 100)) continue
     const row = out[kindOf(record)]
     row.requests++
     row.transferred += record.transferSize ?? 0
