@@ -1,12 +1,8 @@
 // The pay types the payment confirmation offers, in the order shown.
+import type { PayTypeChoice } from '@/components/PayChoice/payChoice'
 import type { PayType } from '@/http/api'
 
-export interface PayTypeRow {
-  value: PayType
-  title: string
-  caption: string
-  icon: string
-}
+export type PayTypeRow = PayTypeChoice<PayType>
 
 export const PAY_TYPES: readonly PayTypeRow[] = [
   { value: 'clwechat', title: '微信', caption: '选择微信支付', icon: '/static/ico/wechat.png' },
