@@ -66,6 +66,8 @@ describe('kindOf', () => {
     [{ url: 'http://h/a.svg#icon' }, 'image'],
     [{ url: 'http://h/a.css', resourceType: 'Other' }, 'css'],
     [{ url: 'http://h/a.bin' }, 'other'],
+    [{ url: 'http://h/assets/a.js', resourceType: 'Script', sessionTargetType: 'page' }, 'js'],
+    [{ url: 'http://h/assets/a.js', resourceType: 'Fetch', sessionTargetType: 'worker' }, 'worker'],
   ])('%o is %s', (record, kind) => {
     expect(kindOf(record)).toBe(kind)
   })

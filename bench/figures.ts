@@ -15,7 +15,8 @@ export function ratio(app: number, shell: number): number {
   return app / shell
 }
 
-export const KINDS = ['js', 'css', 'font', 'image', 'document', 'data', 'other'] as const
+/** `worker` is what a worker fetched (a service worker's precache, say): not part of the page's load. */
+export const KINDS = ['js', 'css', 'font', 'image', 'document', 'data', 'other', 'worker'] as const
 export type Kind = (typeof KINDS)[number]
 
 /** One request as the browser's network log reports it (Lighthouse's network-requests items). */
@@ -29,6 +30,8 @@ export interface NetworkRecord {
   resourceSize?: number
   /** -1 for a request that never got an answer (refused by the page's policy, say). */
   statusCode?: number
+  /** Who asked: 'page', 'iframe' or 'worker'. */
+  sessionTargetType?: string
 }
 
 const BY_TYPE: Record<string, Kind> = {
@@ -50,6 +53,7 @@ const BY_EXTENSION: [RegExp, Kind][] = [
 ]
 
 export function kindOf(record: NetworkRecord): Kind {
+  if (record.sessionTargetType === 'worker') return 'worker'
   const typed = record.resourceType && BY_TYPE[record.resourceType]
   if (typed) return typed
   const mime = (record.mimeType ?? '').toLowerCase()
