@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import { appIcons } from './tools/icons.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -46,7 +47,7 @@ function staticFolder(): Plugin {
 export default defineConfig({
   // Relative base so the same build runs from the sandbox or any sub-path.
   base: './',
-  plugins: [vue(), staticFolder()],
+  plugins: [vue(), staticFolder(), appIcons()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

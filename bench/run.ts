@@ -104,13 +104,19 @@ function flatPlugins(options: PluginOption[] | undefined): PluginOption[] {
 }
 
 /**
- * The shell with the app's Vite and the app's own plugins and build settings (loaded afresh, so no
- * plugin state is shared with the app's build), less the one that copies the app's pictures.
+ * Plugins of the app's config that bring the app's own content rather than shape the output: its
+ * pictures folder and its icons in place of Vant's icon font. The shell stays bare Vant without them.
+ */
+const APP_CONTENT_PLUGINS = new Set(['lumeno-static', 'lumeno-icons'])
+
+/**
+ * The shell with the app's Vite and the app's plugins and build settings (loaded afresh, so no
+ * plugin state is shared with the app's build), less those that bring the app's own content.
  */
 async function buildShell(outDir: string) {
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(ROOT, 'vite.config.ts'), ROOT, 'silent')
   if (!loaded) throw new Error('the app has no Vite config to build the shell with')
-  const plugins = flatPlugins(loaded.config.plugins).filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === 'lumeno-static'))
+  const plugins = flatPlugins(loaded.config.plugins).filter((p) => !(p && typeof p === 'object' && 'name' in p && APP_CONTENT_PLUGINS.has(p.name)))
   await build({
     configFile: false,
     root: SHELL_DIR,
@@ -120,6 +126,7 @@ async function buildShell(outDir: string) {
     plugins,
     build: { ...loaded.config.build, outDir, emptyOutDir: true },
   })
+  return plugins.map((p) => (p && typeof p === 'object' && 'name' in p ? p.name : '?'))
 }
 
 // ---------------------------------------------------------------- serving
@@ -393,7 +400,7 @@ async function main() {
   const appDir = tempDir('app')
   const shellDir = tempDir('shell')
   const bundle = await buildApp(appDir)
-  await buildShell(shellDir)
+  const shellPlugins = await buildShell(shellDir)
   const precompressed = { app: hasPrecompressed(appDir), shell: hasPrecompressed(shellDir) }
 
   const sandbox = await startSandbox({ port: 0, dataDir: tempDir('data'), appDir })
@@ -416,6 +423,7 @@ async function main() {
       `served by the sandbox's static routes on 127.0.0.1: app ${precompressed.app ? 'precompressed (br/gz)' : 'uncompressed'}, ` +
         `shell ${precompressed.shell ? 'precompressed (br/gz)' : 'uncompressed'}`,
     )
+    say(`shell built with the app's Vite config and its plugins ${shellPlugins.join(', ')}`)
     say()
     say('Home, median of ' + RUNS)
     const { app: a, shell: s } = side
