@@ -17,18 +17,9 @@ import { HELD_SERIES_TITLE, LONG_LIST_HOLDER } from '../server/db/seed/longLists
 import { DEMO_PASSWORD } from '../server/db/seed/index.ts'
 import { endpoints, type EndpointKey } from '../src/http/catalogue.ts'
 import { sign, type Params } from '../src/http/sign.ts'
+import type { LongListFigures } from './figures.ts'
 
-export interface LongListFigures {
-  /** Long tasks (over 50 ms each) during the phase. */
-  longTasksOver50: number
-  longestTaskMs: number
-  /** 95th percentile of the time between two animation frames. */
-  p95FrameMs: number
-  /** Elements of the whole document once every row is loaded. */
-  domNodes: number
-  /** Rows the screen holds at the end. */
-  rows: number
-}
+export type { LongListFigures }
 
 export interface LongListOptions {
   browser: Browser
