@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { HOME, seeToast, startJourney, topPage, type Journey } from './harness.ts'
 import { APP_DIST, OUT } from './paths.ts'
+import { precompressDir } from '../tools/precompress.ts'
 
 /** Marks the document of the second build, so a page can tell which build it runs. */
 const SECOND_BUILD = '<meta name="lumeno-build" content="second" />'
@@ -20,8 +21,11 @@ async function workerInControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 })
 }
 
-/** Turns the served folder into the next build: a changed document, and a worker that knows it. */
-function publishSecondBuild(dir: string): void {
+/**
+ * Turns the served folder into the next build: a changed document, and a worker that knows it,
+ * with their compressed siblings made again as a build would (the server sends those first).
+ */
+async function publishSecondBuild(dir: string): Promise<void> {
   const indexFile = join(dir, 'index.html')
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `${SECOND_BUILD}</head>`))
   const swFile = join(dir, 'sw.js')
@@ -29,6 +33,7 @@ function publishSecondBuild(dir: string): void {
   const next = worker.replace(/(url:\s*"index\.html",\s*revision:\s*")[0-9a-f]+"/, '$1' + 'b'.repeat(32) + '"')
   if (next === worker) throw new Error('the worker does not list index.html with a revision')
   writeFileSync(swFile, next)
+  await precompressDir(dir)
 }
 
 describe('installed app', () => {
@@ -101,7 +106,7 @@ describe('installed app', () => {
   })
 
   it('announces a new build, keeps running the old one until it is accepted, then reloads into it', async () => {
-    publishSecondBuild(served)
+    await publishSecondBuild(served)
     await j.page.reload()
     const notice = j.page.locator('[data-test="app-update"]')
     await notice.waitFor({ timeout: 20_000 })
