@@ -2,20 +2,9 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { MarketRow } from '@/http/api'
 import MarketGrid from './MarketGrid.vue'
+import { marketRow } from '@/test/records'
 
-const row = (id: number): MarketRow => ({
-  goods_id: id,
-  num: 1,
-  thumb: `https://img.example/m${id}.png`,
-  goods_special_type_name: '数字藏品',
-  title: `藏品${id}`,
-  price: '9.90',
-  chain_mark: '1000',
-  goodsCode: id,
-  allCount: 300,
-  portrait: '',
-  nickname: '卖家',
-})
+const row = (id: number) => marketRow(id)
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i))
 
 /** The grid with a counter of how often its cards were drawn again after their first draw. */

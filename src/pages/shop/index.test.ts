@@ -4,22 +4,11 @@ import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { firstReplaced, outsideBlocks, rowElements } from '@/test/rows'
 import { deferred, serve, sent, type Body, type Reply } from '@/test/server'
 import Market from './index.vue'
+import { marketRow } from '@/test/records'
 
 const t = installTestPlatform()
 
-const row = (id: number) => ({
-  goods_id: id,
-  num: id % 5 ? 1 : 0,
-  thumb: `https://img.example/m${id}.png`,
-  goods_special_type_name: '数字藏品',
-  title: `藏品${id}`,
-  price: '9.90',
-  chain_mark: '1000',
-  goodsCode: id,
-  allCount: 300,
-  portrait: '',
-  nickname: '卖家',
-})
+const row = (id: number) => marketRow(id, { num: id % 5 ? 1 : 0 })
 
 /** A market of `total` rows, ten to a page. */
 function market(total: number): Reply {

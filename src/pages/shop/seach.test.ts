@@ -3,22 +3,11 @@ import { NetError } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { deferred, serve, sent, type Body, type Reply } from '@/test/server'
 import Search from './seach.vue'
+import { marketRow } from '@/test/records'
 
 const t = installTestPlatform()
 
-const row = (id: number) => ({
-  goods_id: id,
-  num: 1,
-  thumb: `https://img.example/m${id}.png`,
-  goods_special_type_name: '数字藏品',
-  title: `星河${id}`,
-  price: '9.90',
-  chain_mark: '1000',
-  goodsCode: id,
-  allCount: 300,
-  portrait: '',
-  nickname: '卖家',
-})
+const row = (id: number) => marketRow(id, { title: `星河${id}` })
 
 const history = (values: string[]) => ({
   code: 200,

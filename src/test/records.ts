@@ -1,0 +1,20 @@
+// Records as the main API answers them, for screens' tests; each test names only what it is about.
+import type { MarketRow } from '@/http/api'
+
+/** A market listing: one unit of series token `id` at 9.90, by seller "卖家". */
+export function marketRow(id: number, overrides: Partial<MarketRow> = {}): MarketRow {
+  return {
+    goods_id: id,
+    num: 1,
+    thumb: `https://img.example/m${id}.png`,
+    goods_special_type_name: '数字藏品',
+    title: `藏品${id}`,
+    price: '9.90',
+    chain_mark: '1000',
+    goodsCode: id,
+    allCount: 300,
+    portrait: '',
+    nickname: '卖家',
+    ...overrides,
+  }
+}
