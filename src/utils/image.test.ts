@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
-import { APP_MAX_WIDTH, fallbackImageUrl, layoutPx, nextImageSrc, shownPicture } from './image'
+import { fallbackImageUrl, nextImageSrc, shownPicture } from './image'
 
 const host = 'https://fallback.example/'
 
@@ -48,16 +48,5 @@ describe('shownPicture', () => {
     ['an empty address stays empty', '', 100, 2, ''],
   ])('%s', (_name, url, width, density, expected) => {
     expect(shownPicture(url, width, density, hosts)).toBe(expected)
-  })
-})
-
-describe('layoutPx', () => {
-  it.each([
-    ['a phone 375 px wide', 690, 375, 345],
-    ['a phone 414 px wide', 750, 414, 414],
-    ['a desktop window, where the column stops growing', 690, 1280, (690 * APP_MAX_WIDTH) / 750],
-    ['nothing', 0, 375, 0],
-  ])('on %s', (_case, units, viewport, px) => {
-    expect(layoutPx(units, viewport)).toBeCloseTo(px, 6)
   })
 })

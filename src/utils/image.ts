@@ -46,13 +46,3 @@ export function shownPicture(
   const query = head.includes('?') ? head.replace(/([?&])w=\d+(&|$)/, '$1').replace(/[?&]$/, '') : head
   return `${query}${query.includes('?') ? '&' : '?'}w=${px}${hash === undefined ? '' : '#' + hash}`
 }
-
-/** The widest the app's column is drawn (the `--app-max-width` of the theme). */
-export const APP_MAX_WIDTH = 500
-/** Layout units per column width (the `--rpx` of the theme is 1/750 of the column). */
-const LAYOUT_UNITS = 750
-
-/** CSS pixels of a length written in layout units, for a viewport `viewport` CSS pixels wide. */
-export function layoutPx(units: number, viewport: number = typeof window === 'undefined' ? APP_MAX_WIDTH : window.innerWidth): number {
-  return (units * Math.min(viewport, APP_MAX_WIDTH)) / LAYOUT_UNITS
-}
