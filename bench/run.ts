@@ -467,9 +467,8 @@ async function main() {
       )
     }
     say()
-    // The budget is about the steady scroll; a "<list>:paging" phase (rows paged in) is shown above only.
-    const scrolled = Object.fromEntries(Object.entries(lists).filter(([name]) => !name.includes(':')))
-    const rows = budgetRows({ app: a, shell: s, longLists: scrolled, posterMs: Number.isFinite(slowestPoster) ? slowestPoster : undefined })
+    // The budget holds both the steady scroll and the "<list>:paging" phase (rows paged in by scrolling).
+    const rows = budgetRows({ app: a, shell: s, longLists: lists, posterMs: Number.isFinite(slowestPoster) ? slowestPoster : undefined })
     say('budgets')
     say(table([['budget', 'measured', 'verdict'], ...rows.map((r) => [r.budget, r.measured, r.verdict])]))
     say()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blocksOf } from './blocks'
+import { blocksOf, rowsToDraw } from './blocks'
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
 
@@ -34,5 +34,25 @@ describe('blocksOf', () => {
 
   it('refuses a block size below 1', () => {
     expect(() => blocksOf(rows(3), 0)).toThrow()
+  })
+})
+
+describe('rowsToDraw', () => {
+  it.each([
+    // drawn, held, step -> now
+    [0, 20, 32, 20], // a first page within a step is drawn at once
+    [0, 200, 32, 32], // a large page starts with one step
+    [32, 200, 32, 64], // and grows a step a frame
+    [192, 200, 32, 200],
+    [200, 200, 32, 200], // all drawn: nothing more
+    [200, 0, 32, 0], // a reload that emptied the list
+    [200, 20, 32, 20], // a shorter list draws what it holds
+    [40, 60, 32, 60], // a page of twenty appended to forty: at once
+  ])('%i drawn of %i held, step %i: %i', (drawn, held, step, now) => {
+    expect(rowsToDraw(drawn, held, step)).toBe(now)
+  })
+
+  it('refuses a step below 1', () => {
+    expect(() => rowsToDraw(0, 10, 0)).toThrow()
   })
 })

@@ -17,3 +17,13 @@ export function blocksOf<Row>(rows: readonly Row[], size: number, previous: read
   }
   return out
 }
+
+/**
+ * Rows to draw now, given those drawn before, the rows held and the rows one frame may add: rows
+ * that are no longer held are no longer drawn, and at most `step` more are drawn at once, so a page
+ * of hundreds of rows is built over a few frames instead of in one long task.
+ */
+export function rowsToDraw(drawn: number, held: number, step: number): number {
+  if (!(step >= 1)) throw new Error('rowsToDraw: step must be 1 or more')
+  return Math.min(held, Math.min(drawn, held) + step)
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { firstReplaced, outsideBlocks, rowElements } from '@/test/rows'
 import { serve, sent } from '@/test/server'
@@ -49,11 +49,19 @@ describe('series token list', () => {
     const page = mountPage(Tokens, { route: 'pages/specificCollection/index', query: { special_id: '1' } })
     await flushPromises()
     const codes = () => page.wrapper.findAll('[data-test="chain"]').map((c) => Number(/#(\d+)\//.exec(c.text())![1]))
-    expect(codes()).toHaveLength(200)
+    // Two hundred tokens are built a step a frame, a spacer holding the place of those still to come.
+    expect(codes().length).toBeLessThan(200)
+    expect(page.wrapper.find('.list-blocks__waiting').exists()).toBe(true)
+    const built = async (n: number) => {
+      await vi.waitFor(() => expect(codes()).toHaveLength(n))
+      expect(page.wrapper.find('.list-blocks__waiting').exists()).toBe(false)
+    }
+    await built(200)
     const drawn: Element[][] = [rowElements(page.wrapper, '[data-test="token"]')]
-    for (let i = 0; i < 4; i++) {
+    for (const n of [200, 400, 450, 450]) {
       page.reachBottom()
       await flushPromises()
+      await built(n)
       drawn.push(rowElements(page.wrapper, '[data-test="token"]'))
     }
     expect(codes()).toEqual(rows.map((r) => r.goodsCode))
