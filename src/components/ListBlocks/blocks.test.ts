@@ -24,12 +24,20 @@ describe('blocksOf', () => {
     const grown = blocksOf([...held, ...rows(16).slice(10)], 4, before)
     expect(grown.map((b, i) => b === before[i])).toEqual([true, true, false, false])
     expect(grown.map((b) => b.length)).toEqual([4, 4, 4, 4])
-    // A copy of one record (an update) renews its block alone.
+    // One record changed renews its block alone.
     const changed = [...held]
-    changed[5] = { ...changed[5] }
+    changed[5] = { ...changed[5], id: 60 }
     expect(blocksOf(changed, 4, before).map((b, i) => b === before[i])).toEqual([true, false, true])
+    // The list asked for again answers copies of the same records: nothing is renewed.
+    const again = held.map((r) => ({ ...r }))
+    expect(blocksOf(again, 4, before).map((b, i) => b === before[i])).toEqual([true, true, true])
+    // A field added, or a nested value that is not the same, counts as a change.
+    const added = held.map((r, i) => (i === 0 ? { ...r, sold: 1 } : r))
+    expect(blocksOf(added, 4, before)[0]).not.toBe(before[0])
+    const nested = blocksOf(rows(2).map((r) => ({ ...r, tags: ['a'] })), 4)
+    expect(blocksOf(nested[0].map((r) => ({ ...r, tags: ['a'] })), 4, nested)[0]).not.toBe(nested[0])
     // A fresh first page of other records renews everything.
-    expect(blocksOf(rows(4), 4, before)[0]).not.toBe(before[0])
+    expect(blocksOf(rows(4).map((r) => ({ id: r.id + 100 })), 4, before)[0]).not.toBe(before[0])
   })
 
   it('refuses a block size below 1', () => {

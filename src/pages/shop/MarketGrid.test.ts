@@ -28,8 +28,11 @@ function grid(initial: MarketRow[]) {
 describe('market grid with a growing list', () => {
   it.each([
     ['the same rows with a page appended', (held: MarketRow[]) => [...held, ...rows(held.length + 1, 10)], 0],
-    // What a list that copies every row on each page would cost: every card drawn again.
-    ['copies of the rows with a page appended', (held: MarketRow[]) => [...held.map((r) => ({ ...r })), ...rows(held.length + 1, 10)], 30],
+    // A list answered again as copies: the full first block is kept; the growing second block
+    // hands its cards their copies, so only those ten are drawn again.
+    ['copies of the rows with a page appended', (held: MarketRow[]) => [...held.map((r) => ({ ...r })), ...rows(held.length + 1, 10)], 10],
+    // A row of the first block that changed is drawn again, alone.
+    ['a changed row with a page appended', (held: MarketRow[]) => [{ ...held[0], price: '1.00' }, ...held.slice(1), ...rows(held.length + 1, 10)], 1],
   ])('draws again only what changed: %s', async (_what, next, expected) => {
     const held = rows(1, 30)
     const { wrapper, redrawn } = grid(held)

@@ -25,14 +25,14 @@ describe('series token list', () => {
     serve(t, { collectionInfos: (data) => ({ code: 200, data: { total: 37, data: Number(data.page_size) ? rows : rows.slice(0, 10) } }) })
     const page = mountPage(Tokens, { route: 'pages/specificCollection/index', query: { special_id: '1' } })
     await flushPromises()
-    expect(page.wrapper.findAll('[data-test="token"]')).toHaveLength(10)
+    await vi.waitFor(() => expect(page.wrapper.findAll('[data-test="token"]')).toHaveLength(10))
     page.pullDown()
     await flushPromises()
     expect(sent(t, 'collectionInfos')).toEqual([
       { special_id: '1', page: 1, page_size: 0 },
       { special_id: '1', page: 1, page_size: 37 },
     ])
-    expect(page.wrapper.findAll('[data-test="token"]')).toHaveLength(37)
+    await vi.waitFor(() => expect(page.wrapper.findAll('[data-test="token"]')).toHaveLength(37))
   })
 
   it('pages on through a list longer than the server answers at once', async () => {
