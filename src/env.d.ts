@@ -1,5 +1,8 @@
 /// <reference types="vite/client" />
 
+// Mouse-as-touch: loaded for its side effects only.
+declare module '@vant/touch-emulator'
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

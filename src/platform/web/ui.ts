@@ -1,8 +1,9 @@
 // Toast, loading indicator and dialogs drawn with Vant. The loading indicator is its own toast
 // instance, so hiding it never takes a text toast away (and the other way round).
 
-import { allowMultipleToast, showLoadingToast, showToast, type DialogOptions, type ToastWrapperInstance } from 'vant'
+import type { DialogOptions } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
+import type { ToastWrapperInstance } from './toast'
 import { STATUS_ATTRS, dialogAttrs } from './a11y'
 import { WEBVIEW_Z_INDEX } from './webview'
 
@@ -86,39 +87,72 @@ export function queueDialog(options: ModalOptions): Promise<ModalResult> {
   return result
 }
 
+type ToastCode = typeof import('./toast')
+let toastCode: ToastCode | undefined
+let toastLoad: Promise<ToastCode> | undefined
+
+/** Runs `show` with the toast code, at once when it is loaded, else once it is (a failed load is tried again next time). */
+function withToasts(show: (code: ToastCode) => void): void {
+  if (toastCode) return show(toastCode)
+  toastLoad ??= import('./toast').then(
+    (code) => {
+      code.allowMultipleToast(true)
+      return (toastCode = code)
+    },
+    (err: unknown) => {
+      toastLoad = undefined
+      throw err
+    },
+  )
+  toastLoad.then(show, (err: unknown) => console.error('the toast failed to load', err))
+}
+
 export function createUi(): UiService {
-  allowMultipleToast(true)
   let text: ToastWrapperInstance | undefined
   let loading: ToastWrapperInstance | undefined
+  // Each show or hide takes a turn, so a show still waiting for the code is dropped once a newer
+  // show or a hide of its kind came after it.
+  let textTurn = 0
+  let loadingTurn = 0
 
   return {
     toast(options: ToastOptions | string) {
       const o = typeof options === 'string' ? { title: options } : options
-      text?.close()
-      text = showToast({
-        type: TOAST_TYPE[o.icon ?? 'none'],
-        message: o.title,
-        duration: o.duration ?? 2000,
-        wordBreak: 'break-word',
-        zIndex: ABOVE_WEBVIEW,
-        ...STATUS_ATTRS,
+      const turn = ++textTurn
+      withToasts((code) => {
+        if (turn !== textTurn) return
+        text?.close()
+        text = code.showToast({
+          type: TOAST_TYPE[o.icon ?? 'none'],
+          message: o.title,
+          duration: o.duration ?? 2000,
+          wordBreak: 'break-word',
+          zIndex: ABOVE_WEBVIEW,
+          ...STATUS_ATTRS,
+        })
       })
     },
     hideToast() {
+      textTurn++
       text?.close()
       text = undefined
     },
     showLoading(options = {}) {
-      loading?.close()
-      loading = showLoadingToast({
-        message: options.title ?? '',
-        forbidClick: options.mask ?? false,
-        duration: 0,
-        zIndex: ABOVE_WEBVIEW,
-        ...STATUS_ATTRS,
+      const turn = ++loadingTurn
+      withToasts((code) => {
+        if (turn !== loadingTurn) return
+        loading?.close()
+        loading = code.showLoadingToast({
+          message: options.title ?? '',
+          forbidClick: options.mask ?? false,
+          duration: 0,
+          zIndex: ABOVE_WEBVIEW,
+          ...STATUS_ATTRS,
+        })
       })
     },
     hideLoading() {
+      loadingTurn++
       loading?.close()
       loading = undefined
     },
