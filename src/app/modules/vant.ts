@@ -6,7 +6,6 @@
 // that uses it, so the style comes with that module's chunk. A check in vant.test.ts fails when a
 // module uses a component whose style is loaded in neither place.
 import 'vant/es/button/style/index'
-import 'vant/es/config-provider/style/index'
 import 'vant/es/icon/style/index'
 import 'vant/es/loading/style/index'
 import 'vant/es/notice-bar/style/index'

@@ -4,19 +4,17 @@ import { md5 } from '../md5'
 import type { PlatformPages, PlatformSettings } from '../settings'
 import type { PageStack } from '../stack'
 import type { Platform } from '../types'
-import { createAlbum } from './album'
 import { createBrowser } from './browser'
-import { createCalendar } from './calendar'
 import { createClipboard } from './clipboard'
 import { createNet } from './net'
 import { createWebNav, type WebNavService } from './nav'
-import { createPayment } from './payment'
 import { createPicker } from './picker'
 import { createRuntime } from './runtime'
 import { createShare } from './share'
 import { createStorage } from './storage'
 import { createUi } from './ui'
 import { createWebView } from './webview'
+import { loadOnce } from './loadOnce'
 
 export interface WebPlatform extends Platform {
   nav: WebNavService
@@ -24,20 +22,24 @@ export interface WebPlatform extends Platform {
 
 export function createWebPlatform(stack: PageStack, pages: PlatformPages, settings: PlatformSettings): WebPlatform {
   const webview = createWebView()
+  // Services no first screen uses load with their first call.
+  const payment = loadOnce(() => import('./payment').then((m) => m.createPayment(webview, settings.payWebBase)))
+  const calendar = loadOnce(() => import('./calendar').then((m) => m.createCalendar()))
+  const album = loadOnce(() => import('./album').then((m) => m.createAlbum()))
   return {
     nav: createWebNav(stack, pages),
     ui: createUi(),
     storage: createStorage(),
     net: createNet(settings.timeout),
     md5: (text) => md5(text),
-    payment: createPayment(webview, settings.payWebBase),
+    payment: { pay: (options) => payment().then((p) => p.pay(options)) },
     browser: createBrowser(),
     clipboard: createClipboard(),
     picker: createPicker(),
-    calendar: createCalendar(),
+    calendar: { addEvent: (event) => calendar().then((c) => c.addEvent(event)) },
     runtime: createRuntime(settings),
     share: createShare(),
-    album: createAlbum(),
+    album: { savePng: (dataUrl, filePath) => album().then((a) => a.savePng(dataUrl, filePath)) },
     webview,
   }
 }

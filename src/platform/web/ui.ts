@@ -5,6 +5,7 @@ import type { DialogOptions } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
 import type { ToastWrapperInstance } from './toast'
 import { STATUS_ATTRS, dialogAttrs } from './a11y'
+import { loadOnce } from './loadOnce'
 import { WEBVIEW_Z_INDEX } from './webview'
 
 /** Above a full-screen web view: its page must not hide a toast or a question put to the user. */
@@ -15,15 +16,8 @@ type DialogAction = 'confirm' | 'cancel'
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail' } as const
 
-let dialogCode: Promise<typeof import('./dialog')> | undefined
-/** The dialog's code, loaded on the first question; a failed load is tried again on the next one. */
-function loadDialog(): Promise<typeof import('./dialog')> {
-  dialogCode ??= import('./dialog').catch((err: unknown) => {
-    dialogCode = undefined
-    throw err
-  })
-  return dialogCode
-}
+/** The dialog's code, loaded on the first question. */
+const loadDialog = loadOnce(() => import('./dialog'))
 
 /**
  * A question that cannot be drawn (the dialog's code did not load, e.g. offline) is still put to
@@ -89,22 +83,17 @@ export function queueDialog(options: ModalOptions): Promise<ModalResult> {
 
 type ToastCode = typeof import('./toast')
 let toastCode: ToastCode | undefined
-let toastLoad: Promise<ToastCode> | undefined
+const loadToasts = loadOnce(() =>
+  import('./toast').then((code) => {
+    code.allowMultipleToast(true)
+    return (toastCode = code)
+  }),
+)
 
-/** Runs `show` with the toast code, at once when it is loaded, else once it is (a failed load is tried again next time). */
+/** Runs `show` with the toast code: at once when it is loaded, else once it is. */
 function withToasts(show: (code: ToastCode) => void): void {
   if (toastCode) return show(toastCode)
-  toastLoad ??= import('./toast').then(
-    (code) => {
-      code.allowMultipleToast(true)
-      return (toastCode = code)
-    },
-    (err: unknown) => {
-      toastLoad = undefined
-      throw err
-    },
-  )
-  toastLoad.then(show, (err: unknown) => console.error('the toast failed to load', err))
+  loadToasts().then(show, (err: unknown) => console.error('the toast failed to load', err))
 }
 
 export function createUi(): UiService {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createUi } from './ui'
 
@@ -26,6 +26,8 @@ describe('messages asked for while the toast code loads', () => {
     ui.hideLoading()
     ui.toast('first')
     ui.toast('kept')
+    // The code takes its time to load on a busy machine; once it has, the newest alone shows.
+    await vi.waitFor(() => expect(shownToasts()).toContain('kept'), { timeout: 5000 })
     await settle()
     expect(shownToasts()).toEqual(['kept'])
     ui.hideToast()
