@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
-// Loaded up front: the first dialog loads its code, which `settle` below does not wait for.
+// Loaded up front: the first dialog and the first toast load their code, which `settle` below
+// does not wait for on a busy machine. uiToastLoad.test.ts covers toasts asked for while it loads.
 import './dialog'
+import './toast'
 import { createRuntime } from './runtime'
 import { createUi } from './ui'
 import { WEBVIEW_Z_INDEX } from './webview'
