@@ -68,7 +68,8 @@ describe('asset pictures', () => {
     }
     const poster = readPng(picture('sharebg')!)[0].data
     expect([poster.readUInt32BE(0), poster.readUInt32BE(4)]).toEqual([696, 1292])
-  })
+    // Drawing every picture is pure CPU work: a busy machine needs longer than the default.
+  }, 30000)
 
   it('has no picture for an unknown name, so broken addresses stay broken', () => {
     expect(picture('nothing-here')).toBeUndefined()

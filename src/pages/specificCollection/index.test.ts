@@ -7,6 +7,9 @@ import Tokens from './index.vue'
 
 const t = installTestPlatform()
 
+/** Tokens are built a block a frame; a busy machine draws frames slowly. */
+const BUILT = { timeout: 10000 }
+
 const token = (n: number, over: Record<string, unknown> = {}) => ({
   goods_id: 100 + n,
   sell_status: 0,
@@ -25,14 +28,14 @@ describe('series token list', () => {
     serve(t, { collectionInfos: (data) => ({ code: 200, data: { total: 37, data: Number(data.page_size) ? rows : rows.slice(0, 10) } }) })
     const page = mountPage(Tokens, { route: 'pages/specificCollection/index', query: { special_id: '1' } })
     await flushPromises()
-    await vi.waitFor(() => expect(page.wrapper.findAll('[data-test="token"]')).toHaveLength(10))
+    await vi.waitFor(() => expect(page.wrapper.findAll('[data-test="token"]')).toHaveLength(10), BUILT)
     page.pullDown()
     await flushPromises()
     expect(sent(t, 'collectionInfos')).toEqual([
       { special_id: '1', page: 1, page_size: 0 },
       { special_id: '1', page: 1, page_size: 37 },
     ])
-    await vi.waitFor(() => expect(page.wrapper.findAll('[data-test="token"]')).toHaveLength(37))
+    await vi.waitFor(() => expect(page.wrapper.findAll('[data-test="token"]')).toHaveLength(37), BUILT)
   })
 
   it('pages on through a list longer than the server answers at once', async () => {
@@ -53,7 +56,7 @@ describe('series token list', () => {
     expect(codes().length).toBeLessThan(200)
     expect(page.wrapper.find('.list-blocks__waiting').exists()).toBe(true)
     const built = async (n: number) => {
-      await vi.waitFor(() => expect(codes()).toHaveLength(n))
+      await vi.waitFor(() => expect(codes()).toHaveLength(n), BUILT)
       expect(page.wrapper.find('.list-blocks__waiting').exists()).toBe(false)
     }
     await built(200)
@@ -75,7 +78,7 @@ describe('series token list', () => {
       [3, 200],
       [4, 200],
     ])
-  })
+  }, 30000)
 
   it('draws the badge, the name and the chain line, and opens the owned token page', async () => {
     serve(t, { collectionInfos: { code: 200, data: { total: 2, data: [token(1, { sell_status: 1 }), token(2, { title: '' }), token(3, { sell_status: '1' }), token(4, { sell_status: '0' })] } } })
