@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
 // Loaded up front: the first dialog and the first toast load their code, which `settle` below
 // does not wait for on a busy machine. uiToastLoad.test.ts covers toasts asked for while it loads.
@@ -7,22 +6,8 @@ import './dialog'
 import './toast'
 import { createRuntime } from './runtime'
 import { createUi } from './ui'
+import { settle, shownToasts } from './uiChecks'
 import { WEBVIEW_Z_INDEX } from './webview'
-
-// Vant leaves closed toasts in the page, hidden; only shown ones count.
-function shownToasts(): string[] {
-  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((el) => el.style.display !== 'none')
-    .map((el) => el.textContent?.trim() ?? '')
-}
-
-// Long enough for a closing popup's leave transition to finish.
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 25))
-  }
-}
 
 afterEach(() => {
   closeToast(true)

@@ -1,21 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { createUi } from './ui'
+import { settle, shownToasts } from './uiChecks'
 
 // The toast code comes over the network with the first message; in this file it has not loaded yet.
-
-function shownToasts(): string[] {
-  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
-    .filter((el) => el.style.display !== 'none')
-    .map((el) => el.textContent?.trim() ?? '')
-}
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 25))
-  }
-}
 
 describe('messages asked for while the toast code loads', () => {
   it('shows only the newest, and nothing that was hidden before the code came', async () => {
