@@ -103,8 +103,13 @@ describe('title bar and pull-down per row', () => {
     expect(page.attributes('data-route')).toBe(route)
     expect(page.find('.van-pull-refresh').exists()).toBe(pull)
     expect(page.find('.app-bar').exists()).toBe(title !== null)
-    if (title !== null) expect(page.find('.app-bar__title').text()).toBe(title)
+    // A blank title leaves the bar without a heading rather than with an empty one.
+    if (title) expect(page.find('.app-bar__title').text()).toBe(title)
+    else expect(page.find('.app-bar__title').exists()).toBe(false)
     expect(page.find('.app-bar__back').exists()).toBe(back)
+    // Landmarks: the bar is the banner, the scroll area the main content, whatever the row.
+    if (title !== null) expect(page.find('.app-bar').attributes('role')).toBe('banner')
+    expect(page.find('.app-page__scroll').attributes('role')).toBe('main')
   })
 
   it.each<[string, boolean, boolean]>([
