@@ -12,6 +12,21 @@ export type HandOffResult = 'web' | 'paid' | 'failed'
 
 export const PAY_WEB_PAGE: PagePath = 'pages/Order/payWeb'
 
+// Set by the payment web screen once its page reports the settled payment, and taken by the screen
+// that handed the payment off when it is shown again: that screen must not offer the same order.
+let paidOnWeb = false
+
+export function noteWebPaid(): void {
+  paidOnWeb = true
+}
+
+/** Whether the last web hand-off was paid since it started; answers true once. */
+export function takeWebPaid(): boolean {
+  const paid = paidOnWeb
+  paidOnWeb = false
+  return paid
+}
+
 /**
  * Hands `body` to the channel of `paytype`. Every web hand-off writes `sdurl` (empty when the
  * address has no query), so the query of an earlier payment never rides along.
@@ -19,6 +34,7 @@ export const PAY_WEB_PAGE: PagePath = 'pages/Order/payWeb'
 export async function handOffPayment(paytype: unknown, body: unknown): Promise<HandOffResult> {
   const next = payHandOff(paytype, body)
   if (next.kind === 'web') {
+    paidOnWeb = false
     sdurl.value = next.sdurl
     await platform.nav.navigateTo(pageUrl(PAY_WEB_PAGE, { weburl: next.weburl })).catch(() => undefined)
     return 'web'

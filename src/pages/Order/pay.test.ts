@@ -3,6 +3,7 @@ import { sdurl } from '@/app/appData'
 import { useSession } from '@/app/session'
 import { serve, sent } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { noteWebPaid } from '@/composables/payHandOff'
 import Pay from './pay.vue'
 
 const t = installTestPlatform()
@@ -102,6 +103,40 @@ describe('payment confirmation', () => {
     await tap(wrapper, '[data-test="submit"]')
     await vi.advanceTimersByTimeAsync(500)
     expect(sent(t, 'purchaseGoods')[0]).toMatchObject({ goods_num: 3 })
+  })
+
+  it('after a settled web payment it leaves 1500 ms after coming back, and cannot order again', async () => {
+    const page = await open()
+    await tap(page.wrapper, '[data-test="pact"]')
+    await tap(page.wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.navLog.at(-1)).toMatchObject({ op: 'navigateTo' })
+    page.hide()
+    // The payment web screen hears the settled payment, then closes back to this one.
+    noteWebPaid()
+    page.show()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="pact"]').attributes('aria-checked')).toBe('false')
+    await vi.advanceTimersByTimeAsync(2100)
+    await tap(page.wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'purchaseGoods')).toHaveLength(1)
+    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('stays, the agreement as it was, when the web payment was left unpaid', async () => {
+    const page = await open()
+    await tap(page.wrapper, '[data-test="pact"]')
+    await tap(page.wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    page.hide()
+    page.show()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(0)
+    await tap(page.wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'purchaseGoods')).toHaveLength(2)
   })
 
   it('pays with the wallet and goes back 1500 ms after the toast', async () => {
