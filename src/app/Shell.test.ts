@@ -44,12 +44,12 @@ function screen(name: string): Component {
 }
 
 // A screen that opens a popup at once, placed as every screen places its popups.
-const sheetScreen = defineComponent({
+const sheetScreen: Component = {
   setup() {
     const layer = usePageLayer()
     return () => h(Popup, { show: true, teleport: layer }, () => h('p', { class: 'sheet-text' }, '弹层内容'))
   },
-})
+}
 
 const settings: PageSettings[] = [
   { path: 'pages/home/index', title: '首页', refresh: true, bar: 'standard', tab: 'Home' },
