@@ -4,6 +4,8 @@ import { platform } from '@/platform'
 export interface InviteShare {
   provider?: 'weixin' | 'qq'
   scene?: 'WXSceneSession' | 'WXSceneTimeline'
+  /** 0: shared as a web page. */
+  type?: 0
   href: string
   imageUrl: string
   title?: string
@@ -26,6 +28,7 @@ export async function shareInvite(share: InviteShare): Promise<void> {
     await platform.share.share({
       provider: share.provider ?? 'weixin',
       ...(share.scene ? { scene: share.scene } : {}),
+      ...(share.type !== undefined ? { type: share.type } : {}),
       href: share.href,
       title: share.title ?? '邀请好友拆盲盒！',
       summary: share.summary ?? '快来跟我一起拆盲盒吧！',

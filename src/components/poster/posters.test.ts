@@ -43,22 +43,21 @@ describe('invite share sheet', () => {
         imageUrl: config.assetHost + '/index/o/logo.png',
       },
     ])
-    expect(t.toasts).toEqual([])
+    expect(t.lastToast()).toBe('发送邀请成功')
   })
 
   it.each(['javascript:alert(1)', 'lumeno://open', ''])('refuses to share the link %j', async (link) => {
     await sheet({ ...INVITATION, poster_url: link }).find('[data-test="share-weixin"]').trigger('click')
     await flushPromises()
     expect(t.shares).toEqual([])
+    expect(t.lastToast()).toBe('发送邀请失败')
   })
 
-  it('shows nothing and leaves no rejection when a share fails', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  it('says why a share failed, as the invite-package screen does, and leaves no rejection', async () => {
     t.shareError = new Error('share:fail cancelled')
     await sheet().find('[data-test="share-qq"]').trigger('click')
     await flushPromises()
-    expect(t.toasts).toEqual([])
-    expect(warn).toHaveBeenCalled()
+    expect(t.lastToast()).toBe('发送邀请失败share:fail cancelled')
   })
 
   it('copies the link and says so', async () => {
@@ -127,6 +126,8 @@ describe('overlay posters', () => {
     await flushPromises()
     if (qr) await vi.waitFor(() => expect(wrapper.find('[data-test="qr"]').attributes('src')).toMatch(/^data:image\/png;base64,/), { timeout: 5000 })
     else expect(wrapper.find('[data-test="qr"]').exists()).toBe(false)
+    // No blank square where no code can be drawn, in the card or in the saved picture.
+    expect(wrapper.find('.qr-box').exists()).toBe(qr)
     expect(t.net.requests[0].url).toContain('inviteactivvities/inviteFriends')
   })
 })
