@@ -16,7 +16,14 @@ export const MAX_PRICE_CENTS = 100000 * 100
 export const MAX_PAY_FAILURES = 5
 export const PAY_LOCK_MS = 15 * 60000
 
-export const PAY_LOCKED = '交易密码错误次数过多,请15分钟后再试'
+/** The refusal while the payment password is locked, with the minutes the lock still holds. */
+export function payLockedText(leftMs: number): string {
+  return `交易密码错误次数过多,请${Math.max(1, Math.ceil(leftMs / 60000))}分钟后再试`
+}
+/** A wrong payment password, with the tries left before the lock (or the lock it just set). */
+export function wrongPayPasswordText(triesLeft: number): string {
+  return triesLeft > 0 ? `交易密码错误,还可尝试${triesLeft}次` : `交易密码错误,请${PAY_LOCK_MS / 60000}分钟后再试`
+}
 export const NO_PAY_PASSWORD = '请先设置交易密码'
 const NO_TOKEN = '藏品不存在'
 /** A transfer's fee is paid on the provider's page, the one pay type the transfer screen offers. */
@@ -83,19 +90,23 @@ export async function checkPayPassword(db: Database, user: UserRow, password: st
       'UPDATE users SET pay_failed = pay_failed + 1 WHERE id = ? AND pay_locked_until <= ? RETURNING pay_failed',
     )
     .get(user.id, now)
-  if (!reserved) throw new Refusal(PAY_LOCKED)
+  const lockedFor = () => {
+    const row = db.prepare('SELECT pay_locked_until FROM users WHERE id = ?').get(user.id) as { pay_locked_until: number }
+    return row.pay_locked_until - now
+  }
+  if (!reserved) throw new Refusal(payLockedText(lockedFor()))
   const lock = () => db.prepare('UPDATE users SET pay_failed = 0, pay_locked_until = ? WHERE id = ?').run(now + PAY_LOCK_MS, user.id)
   if (reserved.pay_failed > MAX_PAY_FAILURES) {
     lock()
-    throw new Refusal(PAY_LOCKED)
+    throw new Refusal(payLockedText(PAY_LOCK_MS))
   }
   if (!(await verifyPassword(password, user.buy_password_hash))) {
     if (reserved.pay_failed >= MAX_PAY_FAILURES) lock()
-    throw new Refusal('交易密码错误')
+    throw new Refusal(wrongPayPasswordText(MAX_PAY_FAILURES - reserved.pay_failed))
   }
-  const row = db.prepare('SELECT pay_locked_until FROM users WHERE id = ?').get(user.id) as { pay_locked_until: number }
   // Locked by parallel guesses while this one was being checked.
-  if (row.pay_locked_until > now) throw new Refusal(PAY_LOCKED)
+  const left = lockedFor()
+  if (left > 0) throw new Refusal(payLockedText(left))
   db.prepare('UPDATE users SET pay_failed = 0 WHERE id = ?').run(user.id)
 }
 

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { checkPayPassword as checkUserPayPassword } from './holdings.ts'
 import { userById } from './users.ts'
 
-export { MAX_PAY_FAILURES, NO_PAY_PASSWORD, PAY_LOCK_MS, PAY_LOCKED } from './holdings.ts'
+export { MAX_PAY_FAILURES, NO_PAY_PASSWORD, PAY_LOCK_MS, payLockedText, wrongPayPasswordText } from './holdings.ts'
 
 /**
  * The payment-password check of the activities, by user id: the same check and the same count as
