@@ -14,13 +14,14 @@ export const PAY_WEB_PAGE: PagePath = 'pages/Order/payWeb'
 
 // Set by the payment web screen once its page reports the settled payment, and taken by the screen
 // that handed the payment off when it is shown again: that screen must not offer the same order.
+// A screen asks only after a web hand-off of its own; each hand-off starts unpaid.
 let paidOnWeb = false
 
 export function noteWebPaid(): void {
   paidOnWeb = true
 }
 
-/** Whether the last web hand-off was paid since it started; answers true once. */
+/** Whether the last web hand-off has been paid since it started; answers true once. */
 export function takeWebPaid(): boolean {
   const paid = paidOnWeb
   paidOnWeb = false

@@ -124,6 +124,21 @@ describe('payment confirmation', () => {
     expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
   })
 
+  it('does not take a web payment that another screen handed off', async () => {
+    // The orders list paid on the web earlier; the flag is not this screen's.
+    noteWebPaid()
+    const page = await open()
+    page.hide()
+    page.show()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(0)
+    await tap(page.wrapper, '[data-test="pact"]')
+    await tap(page.wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'purchaseGoods')).toHaveLength(1)
+  })
+
   it('stays, the agreement as it was, when the web payment was left unpaid', async () => {
     const page = await open()
     await tap(page.wrapper, '[data-test="pact"]')
