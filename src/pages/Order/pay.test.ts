@@ -114,6 +114,7 @@ describe('payment confirmation', () => {
     page.hide()
     // The payment web screen hears the settled payment, then closes back to this one.
     noteWebPaid()
+    await t.nav.navigateBack()
     page.show()
     await flushPromises()
     expect(page.wrapper.find('[data-test="pact"]').attributes('aria-checked')).toBe('false')
@@ -121,7 +122,8 @@ describe('payment confirmation', () => {
     await tap(page.wrapper, '[data-test="submit"]')
     await vi.advanceTimersByTimeAsync(500)
     expect(sent(t, 'purchaseGoods')).toHaveLength(1)
-    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+    // Its own leave, after the payment web screen's.
+    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(2)
   })
 
   it('does not take a web payment that another screen handed off', async () => {
@@ -145,10 +147,12 @@ describe('payment confirmation', () => {
     await tap(page.wrapper, '[data-test="submit"]')
     await vi.advanceTimersByTimeAsync(500)
     page.hide()
+    // The payment web page is closed unpaid.
+    await t.nav.navigateBack()
     page.show()
     await flushPromises()
     await vi.advanceTimersByTimeAsync(2100)
-    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(0)
+    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
     await tap(page.wrapper, '[data-test="submit"]')
     await vi.advanceTimersByTimeAsync(500)
     expect(sent(t, 'purchaseGoods')).toHaveLength(2)
@@ -167,6 +171,21 @@ describe('payment confirmation', () => {
     expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('does not close a screen opened over it before its 1500 ms are up', async () => {
+    const { wrapper } = await open({ order: { code: 200, data: { body: 'ref123' } } })
+    t.paymentAnswers.push(true)
+    await tap(wrapper, '[data-test="paytype-wallet"]')
+    await tap(wrapper, '[data-test="pact"]')
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.lastToast()).toBe('支付成功')
+    // The user opens another screen (a link, the address) before the payment screen leaves.
+    await t.nav.navigateTo('/pages/Order/index')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(0)
+    expect(t.nav.getCurrentPages().at(-1)?.route).toBe('pages/Order/index')
   })
 
   it('stays on a failed wallet payment and on a refusal, showing why', async () => {
