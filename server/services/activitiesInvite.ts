@@ -8,6 +8,9 @@ import { mintTokens, reserveUnits } from './tokens.ts'
 
 // Invitations, the ranking and the invite-package activities with their boxes.
 
+/** The invite-package activity the activities web page and a Home banner name. */
+export const INVITE_ACTIVITY_ID = 1
+
 /** Inviters by the number of people they brought, most first; ties by who joined first. */
 export function inviteRanking(db: Database, window: PageWindow) {
   const { total, rows } = pageOf<{ nickname: string; mobile: string; total: number }>(

@@ -3,7 +3,7 @@ import { picturePath } from '../../assets/pictures.ts'
 import { moveToken } from '../../services/tokenHistory.ts'
 import { newOrderSn } from '../../services/orders.ts'
 import { mintTokens } from '../../services/tokens.ts'
-import type { SeedOptions } from './index.ts'
+import type { SeedOptions } from './options.ts'
 
 const DAY_MS = 86400000
 const HOUR_MS = 3600000

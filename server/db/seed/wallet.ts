@@ -3,7 +3,7 @@ import { feeCents } from '../../catalogue.ts'
 import { writeBill } from '../../services/bills.ts'
 import { settingText } from '../../services/settings.ts'
 import { withdrawalTitle } from '../../services/wallet.ts'
-import type { SeedOptions } from './index.ts'
+import type { SeedOptions } from './options.ts'
 
 const DAY_MS = 86400000
 
