@@ -28,7 +28,7 @@ export async function checkPayPassword(db: Database, user: UserRow | number, pas
   if (!row) throw new Error(`no user ${String(user)}`)
   const hash = row.buy_password_hash
   if (!hash) throw new Refusal(NO_PAY_PASSWORD)
-  const outcome = await lockoutOf(db, PAY_LOCK).check(row.id, now, () => verifyPassword(password, hash))
+  const outcome = await lockoutOf(db, PAY_LOCK).check(row.id, now, () => verifyPassword(password, hash, `user:${row.id}`))
   if (outcome === 'locked') throw new Refusal(PAY_LOCKED)
   if (outcome === 'wrong') throw new Refusal(WRONG_PAY_PASSWORD)
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { appConfig } from '../catalogue.ts'
+import { VERSION_NAME } from '../catalogue.ts'
 import { getState } from '../db/index.ts'
 
 // The app version the sandbox announces: the app's own unless a developer published another.
@@ -22,6 +22,6 @@ export interface AnnouncedVersion {
 
 export function latestVersion(db: Database): AnnouncedVersion {
   const stored = getState(db, 'latest_version')
-  if (!stored) return { version: appConfig.versionName, remarks: '' }
+  if (!stored) return { version: VERSION_NAME, remarks: '' }
   return JSON.parse(stored) as AnnouncedVersion
 }
