@@ -6,7 +6,7 @@ import { absolute } from '../lib/hosts.ts'
 import { int, paging, text } from '../lib/params.ts'
 import { localDateTime, localDay, startOfLocalDay } from '../lib/time.ts'
 import { specialListItem, type SpecialRow } from '../services/specials.ts'
-import { appConfig, type ConfigRecord } from '../catalogue.ts'
+import { VERSION_NAME, type ConfigRecord } from '../catalogue.ts'
 
 export const ARTICLE_KINDS = [2, 3, 4, 5] as const
 const MAX_SETTING_NAMES = 20
@@ -65,7 +65,7 @@ export interface AnnouncedVersion {
 
 export function latestVersion(ctx: SandboxContext): AnnouncedVersion {
   const stored = getState(ctx.db, 'latest_version')
-  if (!stored) return { version: appConfig.versionName, remarks: '' }
+  if (!stored) return { version: VERSION_NAME, remarks: '' }
   return JSON.parse(stored) as AnnouncedVersion
 }
 

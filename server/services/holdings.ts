@@ -89,7 +89,7 @@ export async function checkPayPassword(db: Database, user: UserRow, password: st
     lock()
     throw new Refusal(PAY_LOCKED)
   }
-  if (!(await verifyPassword(password, user.buy_password_hash))) {
+  if (!(await verifyPassword(password, user.buy_password_hash, `user:${user.id}`))) {
     if (reserved.pay_failed >= MAX_PAY_FAILURES) lock()
     throw new Refusal('交易密码错误')
   }
