@@ -129,7 +129,13 @@ export function createScanner(deps: ScannerDeps = {}): ScannerService {
             () => requestAnimationFrame(next),
           )
         }
-        video.srcObject = stream
+        try {
+          video.srcObject = stream
+        } catch {
+          end()
+          reject(new ScanError('unavailable', NO_CAMERA))
+          return
+        }
         void video.play().then(next, next)
       })
     },
