@@ -9,11 +9,12 @@ import { join } from 'node:path'
 import type { AxeResults, ImpactValue, Result, RunOptions } from 'axe-core'
 import jsQR from 'jsqr'
 import { chromium, type Browser, type BrowserContext, type Download, type Locator, type Page, type Request } from 'playwright-core'
-import { sign, type Params } from '../src/http/sign.ts'
-import { endpoints, type EndpointKey } from '../src/http/catalogue.ts'
-import type { Envelope } from '../src/http/records.ts'
+import { sign, type Params } from '../src/contract/sign.ts'
+import { endpoints, type EndpointKey } from '../src/contract/catalogue.ts'
+import type { Envelope } from '../src/contract/records.ts'
 import { DEMO_PASSWORD } from '../server/db/seed/index.ts'
 import { startSandbox, type Sandbox, type SandboxOptions } from '../server/sandbox.ts'
+import { callTimestamp } from '../server/test/sandbox.ts'
 import { findChromium } from './chromium.ts'
 import { APP_DIST, SCREENSHOTS } from './paths.ts'
 import { WIDGET_PAGE } from './widgetBuild.ts'
@@ -134,7 +135,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
 
   const api = async <T>(key: EndpointKey, params: Params = {}, token = ''): Promise<Envelope<T>> => {
     const def = endpoints[key]
-    const signed = sign(params, sb.ctx.settings.signKey, sb.apiBase, def.path, sb.clock.now())
+    const signed = sign(params, sb.ctx.settings.signKey, sb.apiBase, def.path, callTimestamp(sb))
     const present = Object.entries(params).filter(([, v]) => v !== undefined && v !== null)
     const query = def.method === 'GET' ? '?' + new URLSearchParams(present.map(([k, v]) => [k, String(v)])) : ''
     const res = await fetch(sb.apiBase + def.path + query, {

@@ -161,40 +161,6 @@ describe('articleRead', () => {
   })
 })
 
-describe('getConfigDetail', () => {
-  const records = [
-    { name: 'user_agreement', value: '<p>u</p>' },
-    { name: 'purchase_instructions', value: '<p>first</p>' },
-    { name: 'purchase_instructions', value: '<p>second</p>' },
-  ]
-
-  it.each([
-    ['the first record of the name asked', 'purchase_instructions', records, { name: 'purchase_instructions', value: '<p>first</p>' }],
-    ['no record when none has the name', 'connect_us', records, undefined],
-    ['no record when the answer holds no list', 'connect_us', null, undefined],
-  ])('returns 200 and %s', async (_name, name, data, record) => {
-    serve(t, { getConfigDetail: answer(200, '', data) })
-    const result = await useMixin().getConfigDetail(name)
-    expect(result.code).toBe(200)
-    expect(result.data).toEqual(record)
-    expect(calls(t, 'getConfigDetail')[0].data).toEqual({ name })
-  })
-
-  it('returns no record and no 200 on a refusal', async () => {
-    serve(t, { getConfigDetail: answer(500, '出错了') })
-    const result = await useMixin().getConfigDetail('user_agreement')
-    expect(result.code).not.toBe(200)
-    expect(result.data).toBeUndefined()
-  })
-
-  it('goes through the login gate when asked to', async () => {
-    serve(t, { getConfigDetail: answer(200, '', records) })
-    const result = await useMixin().getConfigDetail('platform_fee', { needToken: true })
-    expect(result.code).toBe(12)
-    expect(t.net.requests).toHaveLength(0)
-  })
-})
-
 describe('GetParam', () => {
   it.each<[string, string, string | undefined]>([
     ['https://h.test/p?a=1&code=XY#frag', 'code', 'XY'],

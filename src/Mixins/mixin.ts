@@ -3,8 +3,9 @@
 // `useMixin` gives the calling screen its own guard and its own copy of the state.
 
 import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { toast } from '@/composables/feedback'
 import { platform } from '@/platform'
-import { call, Code, type Article, type CallOverrides, type ConfigRecord } from '@/http/api'
+import { call, Code, type Article } from '@/http/api'
 import { backOrHome } from '@/http/http'
 import type { PageLink } from '@/app/pages'
 
@@ -36,16 +37,6 @@ export interface ArticleResult {
   data?: Article
 }
 
-export interface ConfigResult {
-  code?: number
-  msg?: string
-  /** The setting of the name asked; absent when the answer holds none. */
-  data?: ConfigRecord
-}
-
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none', duration: 2000 })
-}
 
 /** "/" + path, with the query values appended as name=value. */
 export function pageUrl(path: PageLink, query: QueryValues = {}): string {
@@ -119,13 +110,6 @@ export function useMixin(screen: MixinScreen = {}) {
     return { code: res.code, msg: res.msg }
   }
 
-  async function getConfigDetail(name: string, overrides?: CallOverrides): Promise<ConfigResult> {
-    const res = await call('getConfigDetail', { name }, overrides)
-    if (res.code !== Code.ok) return { code: res.code, msg: res.msg }
-    const records = Array.isArray(res.data) ? res.data : []
-    return { code: res.code, data: records.find((record) => record?.name === name) }
-  }
-
   /** Asks for an SMS code for `mobile`, or for the screen's `form.username`. */
   async function shayuSms(mobile?: string): Promise<void> {
     platform.ui.showLoading({ title: '正在获取验证码', mask: false })
@@ -175,7 +159,6 @@ export function useMixin(screen: MixinScreen = {}) {
     back,
     articleList,
     articleRead,
-    getConfigDetail,
     shayuSms,
     setMemberInfo,
     GetParam,

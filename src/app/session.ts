@@ -3,7 +3,7 @@
 // every call, not from this store.
 
 import { defineStore } from 'pinia'
-import type { UserInfo } from '@/http/records'
+import type { UserInfo } from '@/contract/records'
 import { platform } from '@/platform'
 import { StorageKey } from './storageKeys'
 

@@ -9,8 +9,8 @@ import {
   type None,
   type ParamsOf,
   type RequestOptions,
-} from './catalogue'
-import type { Envelope } from './records'
+} from '../contract/catalogue'
+import type { Envelope } from '../contract/records'
 
 /** What a screen may change about an endpoint for one call. */
 export interface CallOverrides {

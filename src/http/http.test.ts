@@ -7,7 +7,7 @@ import { StorageKey } from '@/app/storageKeys'
 import { NetError, TIMEOUT_ERRMSG, type NetRequest, type NetResponse } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage, netResponse } from '@/test/kit'
 import { NoAnswer, request, type Envelope, type RequestOptions } from './http'
-import { signingText } from './sign'
+import { signingText } from '../contract/sign'
 
 const t = installTestPlatform()
 const TOKEN = 'tok-5f1e9a'

@@ -9,7 +9,7 @@ import type { NetRequest, NetResponse } from '@/platform'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
 import type { PageLink } from '@/app/pages'
 import { Code, type Envelope, type RequestOptions } from './api'
-import { sign, type Params } from './sign'
+import { sign, type Params } from '../contract/sign'
 
 export type { Envelope, RequestOptions }
 

@@ -2,7 +2,7 @@
 // lets the test answer dialogs, payments, pickers and network calls. Navigation runs the real page
 // stack over the page table the test kit hands in (the app's own, unless a test gives another).
 
-import { md5 } from './md5'
+import { md5 } from '../contract/md5'
 import { createNavService, type NavLogEntry, type StackNavService } from './nav'
 import { classifier, type PageEntries, type PlatformPages, type PlatformSettings } from './settings'
 import { PageStack } from './stack'

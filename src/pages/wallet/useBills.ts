@@ -1,6 +1,7 @@
 // The two bill lists of the wallet: page by page, with a filter. A later page can hold rows the
 // list already has (new bills push the older ones down a page); those are dropped by `id`, so a
 // bill never shows twice.
+import { toast } from '@/composables/feedback'
 import { StorageKey } from '@/app/storageKeys'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { call, Code, type Bill } from '@/http/api'
@@ -33,7 +34,7 @@ export function useBills(filter: BillFilter) {
     try {
       platform.storage.set(StorageKey.sinfo, bill)
     } catch {
-      platform.ui.toast({ title: '打开失败', icon: 'none', duration: 2000 })
+      toast('打开失败')
       return
     }
     toPage('/pages/wallet/info')

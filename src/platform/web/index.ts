@@ -1,6 +1,6 @@
 // The platform as a browser gives it.
 
-import { md5 } from '../md5'
+import { md5 } from '../../contract/md5'
 import type { PlatformPages, PlatformSettings } from '../settings'
 import type { PageStack } from '../stack'
 import type { Platform } from '../types'

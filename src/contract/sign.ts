@@ -1,4 +1,4 @@
-import { md5 } from '../platform/md5'
+import { md5 } from './md5'
 
 export type ParamValue = string | number | boolean | null | undefined
 export type Params = Record<string, ParamValue>
