@@ -359,6 +359,19 @@ export function topPage(page: Page): Locator {
   return page.locator('.app-page:visible')
 }
 
+/** How long a screen's navigation guard drops taps after an accepted navigation (the app's own rule). */
+export const NAV_GUARD_MS = 1000
+
+/**
+ * Lets `ms` pass on the page's own clock: every timer the page set before this call, with a delay
+ * of `ms` or less, has fired by the time it resolves, however late a busy machine runs the page's
+ * timers. For the app's short guards (taps dropped after a navigation, a button kept off after a
+ * request), which end on a timer of the page.
+ */
+export async function pageTimersPast(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms)
+}
+
 /** Waits for the shown toast with this text (Vant keeps closed ones hidden in the page). */
 export async function seeToast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
