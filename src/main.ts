@@ -9,7 +9,7 @@ import { installPinia } from './app/modules/pinia'
 import { installServiceWorker } from './app/modules/serviceWorker'
 import { installWebPlatform } from './app/modules/platform'
 import { installVantLook } from './app/modules/vant'
-import { refreshStoredProfile } from './http/launchProfile'
+import { refreshStoredProfile } from './composables/useProfile'
 
 void startLinkedScreen()
 const web = installWebPlatform()

@@ -3,11 +3,10 @@ import type { SandboxContext } from '../context.ts'
 import { Code, changed, ok, refuse } from '../lib/envelope.ts'
 import { LOGIN_PASSWORD, MOBILE, PAY_PASSWORD, text, type Params } from '../lib/params.ts'
 import { hashPassword, hashPasswordSync, randomHex, sha256, verifyPassword } from '../lib/secrets.ts'
-import { demoChainAddress } from '../db/seed/accounts.ts'
 import { checkIdCard, maskIdCard, plausibleName } from '../services/identity.ts'
 import { LOGIN_LOCKED, loginLock } from '../services/loginLock.ts'
-import { profileOf, userById, userByMobile, type UserRow } from '../services/users.ts'
-import { isOwnPictureAddress } from './upload.ts'
+import { chainAddressOf, profileOf, userById, userByMobile, type UserRow } from '../services/users.ts'
+import { isOwnPictureAddress } from '../services/pictures.ts'
 
 export { LOCK_MS, MAX_FAILED_LOGINS } from '../services/loginLock.ts'
 
@@ -91,7 +90,7 @@ export function accountRoutes(ctx: SandboxContext) {
       try {
         db.prepare(
           `INSERT INTO users (mobile, password_hash, nickname, account_address, created_at) VALUES (?, ?, ?, ?, ?)`,
-        ).run(mobile, hash, `藏家${mobile.slice(-4)}`, demoChainAddress(mobile), now)
+        ).run(mobile, hash, `藏家${mobile.slice(-4)}`, chainAddressOf(mobile), now)
       } catch (err) {
         // Two registrations of one number at once: the second finds it taken.
         if (err instanceof Error && /UNIQUE/.test(err.message)) return refuse('该手机号已注册')

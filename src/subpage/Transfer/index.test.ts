@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSession } from '@/app/session'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { deferred, sent, serve, type Answer } from '@/test/server'
+import { deferred, sent, serve, settingsReply, type Answer } from '@/test/server'
 import Transfer from './index.vue'
 
 const t = installTestPlatform()
@@ -14,7 +14,7 @@ beforeEach(() => {
 })
 
 function setting(value: string) {
-  return (data: Record<string, unknown>) => ({ code: 200, data: [{ name: data.name, value: data.name === 'transfer_fee_money' ? value : '<p>说明</p>' }] })
+  return settingsReply({ transfer_description: '<p>说明</p>', transfer_fee_money: value })
 }
 
 async function open(replies: Parameters<typeof serve>[1] = {}, fee = '2') {
@@ -54,7 +54,8 @@ describe('transfer screen', () => {
 
   it('blocks the transfer until the fee setting has answered', async () => {
     const fee = deferred<Answer>()
-    const page = await open({ getConfigDetail: (data) => (data.name === 'transfer_fee_money' ? fee.promise : { code: 200, data: [] }) })
+    const page = await open({ getConfigDetail: fee.promise })
+    expect(sent(t, 'getConfigDetail')).toEqual([{ name: 'transfer_description,transfer_fee_money' }])
     await page.wrapper.find('[data-test="address"]').setValue(ADDRESS)
     expect(page.wrapper.find('[data-test="fee"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-test="check"]').attributes('disabled')).toBeDefined()

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { StorageKey } from '@/app/storageKeys'
 import { useSession } from '@/app/session'
 import { NetError, type NetResponse } from '@/platform'
-import { installTestPlatform, netResponse, resetTestPinia } from '@/test/kit'
-import { refreshStoredProfile } from './launchProfile'
+import { flushPromises, installTestPlatform, mountPage, netResponse, resetTestPinia } from '@/test/kit'
+import { deferred, sent, serve, type Body } from '@/test/server'
+import { refreshStoredProfile, useProfile } from './useProfile'
 
 const t = installTestPlatform()
 
@@ -57,5 +59,55 @@ describe('profile at launch', () => {
     t.net.handle(() => answer)
     await refreshStoredProfile()
     expect(session.userInfo).toEqual({ id: 7, mobile: '13800000001', nickname: '藏家', real_name_status: 2 })
+  })
+})
+
+describe('useProfile', () => {
+  function screenWith(options?: Parameters<typeof useProfile>[0]) {
+    let profile!: ReturnType<typeof useProfile>
+    const Screen = defineComponent({
+      setup() {
+        profile = useProfile(options)
+        return () => h('p', { 'data-test': 'name' }, String(profile.user.value.nickname ?? ''))
+      },
+    })
+    const page = mountPage(Screen, { route: 'pages/Mine/index' })
+    return { page, profile: () => profile }
+  }
+
+  it('asks on every show and keeps each answer in the session, where the screen reads it', async () => {
+    useSession().ChangeToken('tok-1')
+    let nickname = '藏家'
+    serve(t, { getUser: () => ({ code: 200, data: { ...PROFILE, nickname } }) })
+    const { page } = screenWith()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="name"]').text()).toBe('藏家')
+    nickname = '新名字'
+    page.show()
+    await flushPromises()
+    expect(sent(t, 'getUser')).toHaveLength(2)
+    expect(useSession().userInfo.nickname).toBe('新名字')
+    expect(page.wrapper.find('[data-test="name"]').text()).toBe('新名字')
+  })
+
+  it('a tap waits for the ask already on its way instead of sending another', async () => {
+    useSession().ChangeToken('tok-1')
+    const answer = deferred<Body>()
+    serve(t, { getUser: answer.promise })
+    const { profile } = screenWith()
+    const waiting = profile().answered()
+    answer.resolve({ code: 200, data: PROFILE })
+    expect(await waiting).toEqual(PROFILE)
+    expect(sent(t, 'getUser')).toHaveLength(1)
+  })
+
+  it('asks only when told to when showing does not refresh, and a refusal answers undefined', async () => {
+    useSession().ChangeToken('tok-1')
+    serve(t, { getUser: { code: 0, msg: '失败' } })
+    const { profile } = screenWith({ refreshOnShow: false })
+    await flushPromises()
+    expect(sent(t, 'getUser')).toEqual([])
+    expect(await profile().answered()).toBeUndefined()
+    expect(sent(t, 'getUser')).toHaveLength(1)
   })
 })
