@@ -87,6 +87,10 @@ export interface JourneyOptions {
    * from its cache would hide what the sandbox serves now, and outlive a journey's checks.
    */
   serviceWorkers?: 'allow' | 'block'
+  /** Extra Chromium switches, e.g. a fake camera. */
+  browserArgs?: string[]
+  /** Permissions the pages hold from the start, e.g. "camera". */
+  permissions?: string[]
 }
 
 function screenshotName(name: string): string {
@@ -102,7 +106,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
   let browser: Browser | undefined
   try {
     sandbox = await startSandbox({ port: 0, dataDir, appDir: APP_DIST, devRoutes: true, ...options.sandbox })
-    browser = await chromium.launch({ executablePath, headless: true })
+    browser = await chromium.launch({ executablePath, headless: true, args: options.browserArgs ?? [] })
   } catch (err) {
     await browser?.close()
     await sandbox?.close()
@@ -117,6 +121,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     deviceScaleFactor: 3,
     locale: 'zh-CN',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    permissions: options.permissions ?? [],
   })
   const page = await context.newPage()
   const pageErrors: Error[] = []
