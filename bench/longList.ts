@@ -12,11 +12,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
-import { appConfig } from '../server/catalogue.ts'
+import { SANDBOX_SIGN_KEY } from '../server/catalogue.ts'
 import { HELD_SERIES_TITLE, LONG_LIST_HOLDER } from '../server/db/seed/longLists.ts'
 import { DEMO_PASSWORD } from '../server/db/seed/index.ts'
-import { endpoints, type EndpointKey } from '../src/http/catalogue.ts'
-import { sign, type Params } from '../src/http/sign.ts'
+import { endpoints, type EndpointKey } from '../src/contract/catalogue.ts'
+import { sign, type Params } from '../src/contract/sign.ts'
 import type { LongListFigures } from './figures.ts'
 
 export type { LongListFigures }
@@ -190,7 +190,7 @@ export async function measureLongList(options: LongListOptions): Promise<Record<
   const { browser, baseUrl } = options
   const target = options.rows ?? 1000
   const pxPerSecond = options.pxPerSecond ?? 4000
-  const signKey = options.signKey ?? appConfig.signKey
+  const signKey = options.signKey ?? SANDBOX_SIGN_KEY
   const session = await signIn(baseUrl, signKey)
   const out: Record<string, LongListFigures> = {}
   for (const screen of SCREENS) {

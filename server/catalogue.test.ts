@@ -59,7 +59,11 @@ describe('the way from the sandbox into the app', () => {
     expect(crossing).toEqual([])
   })
 
-  it('is taken by the sandbox itself', () => {
-    expect(intoSrc(join(SERVER, 'catalogue.ts')).length).toBeGreaterThan(0)
+  it('is taken by the sandbox itself, and reaches only the shared contract', () => {
+    const taken = intoSrc(join(SERVER, 'catalogue.ts'))
+    expect(taken.length).toBeGreaterThan(0)
+    const CONTRACT = join(SRC, 'contract')
+    const elsewhere = taken.filter((spec) => !resolve(SERVER, spec).startsWith(CONTRACT + '/'))
+    expect(elsewhere).toEqual([])
   })
 })

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { appConfig } from './catalogue.ts'
+import { SANDBOX_SIGN_KEY } from './catalogue.ts'
 import { mainApi } from './api.ts'
 import type { SandboxContext, SandboxSettings } from './context.ts'
 import { ensureSeeded, migrate, openDatabase, type Database } from './db/index.ts'
@@ -158,7 +158,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const clock: Clock = options.now ? { now: options.now } : systemClock
   const listenHost = options.host ?? '127.0.0.1'
   const settings: SandboxSettings = {
-    signKey: options.signKey ?? process.env.SIGN_KEY ?? appConfig.signKey,
+    signKey: options.signKey ?? process.env.SIGN_KEY ?? SANDBOX_SIGN_KEY,
     devRoutes: options.devRoutes ?? process.env.NODE_ENV !== 'production',
     dataDir: options.dataDir,
     uploadsDir: join(options.dataDir, 'uploads'),

@@ -2,7 +2,9 @@
 // address defaults to the sandbox platform: the origin the app is served from (the sandbox serves the
 // app itself), or its default port when the app is not served over http(s) (a packaged build).
 
-// Absent when this module is loaded outside Vite (the sandbox server imports the catalogue).
+import { SANDBOX_SIGN_KEY, VERSION_CODE, VERSION_NAME } from '@/contract/defaults'
+
+// Absent when this module is loaded outside Vite.
 // Read as `import.meta.env` itself, the form Vite and Vitest both fill in.
 const env: Record<string, string | undefined> = import.meta.env ?? {}
 
@@ -43,11 +45,11 @@ export const config = {
   /** Activities web page; no final "/". */
   activitiesWebBase: withoutSlash(env.VITE_ACTIVITIES_WEB_BASE || `${SANDBOX}/activities`),
   /** Request-signing key: 40 capital letters and hex digits. Mixed into signatures, never sent. */
-  signKey: env.VITE_SIGN_KEY || 'SANDBOXKEYB537660F690FBB84E2DD4A67B7B627',
+  signKey: env.VITE_SIGN_KEY || SANDBOX_SIGN_KEY,
   wechatAppId: env.VITE_WECHAT_APP_ID || 'wx0000000000sandbox',
   filingNumber: env.VITE_FILING_NUMBER || '沙箱ICP备00000000号',
-  versionName: '1.2.7',
-  versionCode: '100',
+  versionName: VERSION_NAME,
+  versionCode: VERSION_CODE,
   /** Network time-out for requests, uploads and downloads. */
   timeout: 60000,
 } as const

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
 import { installTestPlatform, netResponse } from '@/test/kit'
 import { call, requestOptions } from './call'
-import { endpoints } from './catalogue'
+import { endpoints } from '../contract/catalogue'
 import { urls } from './hosts'
 
 const t = installTestPlatform()

@@ -2,14 +2,14 @@
 // toasts, login prompt and the profile refresh after a 201.
 
 import { config } from '@/app/config'
-import { StorageKey } from '@/app/storageKeys'
 import { useSession } from '@/app/session'
 import { platform, NetError, TIMEOUT_ERRMSG } from '@/platform'
 import type { NetRequest, NetResponse } from '@/platform'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
-import type { PageLink } from '@/app/pages'
-import { Code, type Envelope, type RequestOptions } from './api'
-import { sign, type Params } from './sign'
+import { backOrHome, LOGIN_PAGE } from '@/app/navigation'
+import type { RequestOptions } from '../contract/catalogue'
+import { Code, type Envelope } from '../contract/records'
+import { sign, type Params } from '../contract/sign'
 
 export type { Envelope, RequestOptions }
 
@@ -25,8 +25,6 @@ export class NoAnswer extends Error {
   }
 }
 
-export const HOME_TAB = '/pages/Index/index' satisfies PageLink
-export const LOGIN_PAGE = '/pages/Login/index' satisfies PageLink
 const PROFILE_PATH = 'v1/user'
 /** How long after an accepted login prompt expired-login answers stay quiet. */
 const PROMPT_QUIET_MS = 3000
@@ -58,15 +56,6 @@ function toast(title: string): void {
   platform.ui.toast({ title, icon: 'none', duration: 2000 })
 }
 
-function storedToken(): string {
-  const token = platform.storage.get<unknown>(StorageKey.token)
-  return typeof token === 'string' ? token : ''
-}
-
-function promptFlag(): boolean {
-  return Boolean(platform.storage.get<unknown>(StorageKey.showError))
-}
-
 function headers(signature: { sign: string; timestamp: number }, token: string, debug: boolean): Record<string, string> {
   return {
     'content-type': 'application/json;charset=UTF-8',
@@ -75,19 +64,6 @@ function headers(signature: { sign: string; timestamp: number }, token: string, 
     debug: debug ? 'true' : 'false',
     sign: signature.sign,
   }
-}
-
-/** One page back; the Home tab when the stack holds only this page or going back fails. */
-export async function backOrHome(): Promise<void> {
-  if (platform.nav.getCurrentPages().length > 1) {
-    try {
-      await platform.nav.navigateBack()
-      return
-    } catch {
-      // fall through to the Home tab
-    }
-  }
-  await platform.nav.switchTab(HOME_TAB).catch(() => undefined)
 }
 
 // One quiet period at a time: it ends 3000 ms after the last OK, and never while a prompt is open.
@@ -170,9 +146,11 @@ export async function request(options: RequestOptions): Promise<Envelope> {
     return {} as Envelope
   }
 
-  const token = storedToken()
+  // Read at every call: a login or logout between two calls counts at once.
+  const session = useSession()
+  const token = session.token
   if (options.needToken && !token) {
-    if (!promptFlag() || platform.storage.get<unknown>(StorageKey.oldUrl) === path) {
+    if (!session.showError || session.oldUrl === path) {
       void loginPrompt(path)
     }
     return { code: Code.signedOut, msg: Text.signIn, data: undefined }
@@ -202,7 +180,7 @@ export async function request(options: RequestOptions): Promise<Envelope> {
   }
   ended()
 
-  const flag = promptFlag()
+  const flag = session.showError
   const body: Body = isRecord(answer.data) ? answer.data : {}
 
   if (answer.status !== 200) {

@@ -43,6 +43,7 @@ describe('the platform layer', () => {
     ['index.ts', "export { useMixin } from '../Mixins/mixin'", 'Mixins'],
     ['web/ui.ts', "const Nav = await import('@/components/Nav.vue')", 'components'],
     ['web/index.ts', "import { createUi } from './ui'", 'platform'],
+    ['web/index.ts', "import { md5 } from '../../contract/md5'", 'contract'],
     ['web/ui.ts', "import { showToast } from 'vant'", undefined],
   ])('sees where %s leads with %j', (file, source, layer) => {
     const [spec] = specifiers(source)
@@ -56,7 +57,8 @@ describe('the platform layer', () => {
         specifiers(readFileSync(file, 'utf8'))
           .filter((spec) => {
             const layer = layerOf(file, spec)
-            return layer !== undefined && layer !== 'platform'
+            // The shared contract sits beside the platform at the bottom.
+            return layer !== undefined && layer !== 'platform' && layer !== 'contract'
           })
           .map((spec) => `${relative(SRC, file)} → ${spec}`),
       )

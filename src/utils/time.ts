@@ -21,18 +21,5 @@ export function formatDate(date: Date | number, pattern = 'yyyy-mm-dd hh:MM:ss')
   return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => parts[token])
 }
 
-/**
- * Reads a server time "YYYY-MM-DD hh:mm:ss" (no zone) as a device-local moment, the way the screens
- * compare it with the device clock: "-" is read as "/". A date alone is midnight; seconds may be
- * left out. Anything else, or a date that does not exist, gives null.
- */
-export function parseServerTime(text: unknown): Date | null {
-  if (typeof text !== 'string') return null
-  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim().replace(/-/g, '/'))
-  if (!m) return null
-  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)))
-  if (hour > 23 || minute > 59 || second > 59) return null
-  const d = new Date(year, month - 1, day, hour, minute, second)
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return null
-  return d
-}
+// The server's local times are part of the wire contract, read the same way by the sandbox.
+export { parseServerTime } from '@/contract/time'

@@ -3,7 +3,7 @@ import { picturePath } from '../../assets/pictures.ts'
 import { toCents } from '../../catalogue.ts'
 import { contractPath } from '../../lib/chain.ts'
 import { sha256 } from '../../lib/secrets.ts'
-import type { SeedOptions } from './index.ts'
+import type { SeedOptions } from './options.ts'
 
 const MINUTE = 60000
 const DAY = 1440

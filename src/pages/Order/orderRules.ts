@@ -1,6 +1,6 @@
 // What the orders screens show for an order, apart from the screens themselves.
 import type { Order } from '@/http/api'
-import { payTimeLeft } from '@/utils/payWindow'
+import { payTimeLeft } from '@/contract/payWindow'
 
 export const ORDER_TABS = [
   { status: -1, title: '全部订单' },

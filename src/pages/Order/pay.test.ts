@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { sdurl } from '@/app/appData'
 import { useSession } from '@/app/session'
 import { serve, sent } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
@@ -21,13 +20,15 @@ const goods = (over: Record<string, unknown> = {}) => ({
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   t.storage.set('token', 'tok')
-  sdurl.value = ''
 })
 
 async function open(opts: { type?: string; record?: Record<string, unknown>; order?: unknown } = {}) {
   serve(t, {
     collectionInfo: { code: 200, data: opts.record ?? goods() },
-    getConfigDetail: (data) => ({ code: 200, data: [{ name: data.name, title: '交易服务协议', value: `<p>${String(data.name)}</p>` }] }),
+    getConfigDetail: (data) => ({
+      code: 200,
+      data: String(data.name).split(',').map((name) => ({ name, title: '交易服务协议', value: `<p>${name}</p>` })),
+    }),
     purchaseGoods: (opts.order as never) ?? { code: 200, data: { body: '{"url":"https://pay.test/wx?ref=1"}' } },
   })
   const page = mountPage(Pay, { route: 'pages/Order/pay', query: { id: '7', type: opts.type ?? '0' } })
@@ -92,7 +93,7 @@ describe('payment confirmation', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(t.lastToast()).toBe('您的购买次数已用完')
     expect(sent(t, 'purchaseGoods')).toEqual([])
-    expect(sent(t, 'getConfigDetail').map((d) => d.name)).toEqual(['drawing_agreement', 'transaction_service_agreement'])
+    expect(sent(t, 'getConfigDetail').map((d) => d.name)).toEqual(['drawing_agreement,transaction_service_agreement'])
   })
 
   it('sends the stepper count in a sign-up sale', async () => {
@@ -198,11 +199,10 @@ describe('payment confirmation', () => {
   })
 
   it.each([
-    ['sdzf', 'https://pay.test/sd?ref=9', '/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sd'), 'ref=9'],
-    ['clwechat', 'not json', undefined, 'stale'],
-    ['sdzf', 'javascript:alert(1)?x', undefined, 'stale'],
-  ])('hands a %s body %j off', async (type, body, url, query) => {
-    sdurl.value = 'stale'
+    ['sdzf', 'https://pay.test/sd?ref=9', '/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sd') + '&sdurl=ref%3D9'],
+    ['clwechat', 'not json', undefined],
+    ['sdzf', 'javascript:alert(1)?x', undefined],
+  ])('hands a %s body %j off', async (type, body, url) => {
     const { wrapper } = await open({ order: { code: 200, data: { body } } })
     await tap(wrapper, `[data-test="paytype-${type}"]`)
     await tap(wrapper, '[data-test="pact"]')
@@ -210,16 +210,6 @@ describe('payment confirmation', () => {
     await vi.advanceTimersByTimeAsync(500)
     if (url) expect(t.navLog).toEqual([{ op: 'navigateTo', url }])
     else expect([t.navLog, t.lastToast()]).toEqual([[], '支付失败'])
-    expect(sdurl.value).toBe(query)
-  })
-
-  it('sets a stale query aside on a web payment without one', async () => {
-    sdurl.value = 'old=1'
-    const { wrapper } = await open()
-    await tap(wrapper, '[data-test="pact"]')
-    await tap(wrapper, '[data-test="submit"]')
-    await vi.advanceTimersByTimeAsync(500)
-    expect(sdurl.value).toBe('')
   })
 
   it('copies the chain address and reloads the series on every show', async () => {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { sdurl } from '@/app/appData'
 import { useSession } from '@/app/session'
 import { NetError } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
@@ -24,7 +23,6 @@ const token = (over: Record<string, unknown> = {}) => ({
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   t.storage.set('token', 'tok')
-  sdurl.value = ''
 })
 
 async function open(order: Reply, opts: { type?: string } = {}) {
@@ -32,7 +30,10 @@ async function open(order: Reply, opts: { type?: string } = {}) {
     goodsInfo: { code: 200, data: { info: token() } },
     // The series endpoint must not be what the card shows: it answers another record and price.
     collectionInfo: { code: 200, data: { id: 31, title: '别的系列', base_price: '1.00' } },
-    getConfigDetail: (data) => ({ code: 200, data: [{ name: data.name, title: '交易服务协议', value: `<p>${String(data.name)}</p>` }] }),
+    getConfigDetail: (data) => ({
+      code: 200,
+      data: String(data.name).split(',').map((name) => ({ name, title: '交易服务协议', value: `<p>${name}</p>` })),
+    }),
     epurchaseGoods: order,
   })
   const page = mountPage(Payment, { route: 'pages/shop/payment', query: { id: '31', type: opts.type ?? '0' } })
@@ -73,10 +74,10 @@ describe('market purchase', () => {
       toasts: ['下单成功,请在3分钟内完成支付'],
     },
     {
-      name: 'sdzf opens the page with its query as sdurl',
+      name: 'sdzf opens the page with the address query as sdurl',
       paytype: 'sdzf',
       answer: { code: 200, msg: '下单成功', data: { body: 'https://pay.test/sdzf?ref=2' } },
-      nav: ['/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sdzf')],
+      nav: ['/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sdzf') + '&sdurl=' + encodeURIComponent('ref=2')],
       toasts: [],
     },
     {
@@ -108,7 +109,6 @@ describe('market purchase', () => {
     expect(t.navLog.map((e) => ('url' in e ? e.url : e.op))).toEqual(nav)
     expect(t.toasts.map((x) => x.title)).toEqual(toasts)
     expect(t.payments).toEqual([])
-    if (paytype === 'sdzf' && nav.length) expect(sdurl.value).toBe('ref=2')
   })
 
   it('holds the button while an order is in flight, and frees it when no answer comes', async () => {
@@ -132,6 +132,6 @@ describe('market purchase', () => {
     await confirm(wrapper)
     expect(sent(t, 'epurchaseGoods')).toEqual([{ id: '31', paytype: 'wallet', ordertype: 0, goods_num: 1 }])
     expect(t.toasts.map((x) => x.title)).toEqual(['购买成功'])
-    expect(sent(t, 'getConfigDetail').map((d) => d.name)).toContain('drawing_agreement')
+    expect(sent(t, 'getConfigDetail').map((d) => d.name)).toEqual(['drawing_agreement,transaction_service_agreement'])
   })
 })

@@ -1,4 +1,4 @@
-import { toCents, yuan } from '@/utils/money'
+import { toCents, yuan } from '@/contract/money'
 
 /**
  * A balance as the wallet shows it: two decimals. The balance lives in memory only, so until the

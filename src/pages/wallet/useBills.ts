@@ -1,17 +1,18 @@
 // The two bill lists of the wallet: page by page, with a filter. A later page can hold rows the
 // list already has (new bills push the older ones down a page); those are dropped by `id`, so a
 // bill never shows twice.
+import { toast } from '@/composables/feedback'
 import { StorageKey } from '@/app/storageKeys'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { call, Code, type Bill } from '@/http/api'
-import { useMixin } from '@/Mixins/mixin'
+import { useNavigation } from '@/composables/useNavigation'
 import { platform } from '@/platform'
 
 /** 5: the bills that moved the balance; 0: every bill. */
 export type BillFilter = 0 | 5
 
 export function useBills(filter: BillFilter) {
-  const { toPage } = useMixin()
+  const { toPage } = useNavigation()
   const bills: PagedList<Bill> = usePagedList<Bill>({
     fetch: async (page, page_size) => {
       const res = await call('billList', { page, page_size, bill_type_id: filter })
@@ -33,7 +34,7 @@ export function useBills(filter: BillFilter) {
     try {
       platform.storage.set(StorageKey.sinfo, bill)
     } catch {
-      platform.ui.toast({ title: '打开失败', icon: 'none', duration: 2000 })
+      toast('打开失败')
       return
     }
     toPage('/pages/wallet/info')

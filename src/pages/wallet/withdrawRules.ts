@@ -1,5 +1,5 @@
-import { netCents } from '@/utils/fees'
-import { toCents, yuan } from '@/utils/money'
+import { netCents } from '@/contract/fees'
+import { toCents, yuan } from '@/contract/money'
 
 /**
  * "实际到账": the amount less its fee, with two decimals; 0 while nothing is typed. The fee is
