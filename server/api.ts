@@ -13,10 +13,10 @@ export const TIMESTAMP_WINDOW_MS = 5 * 60000
 
 export type Auth = 'required' | 'optional' | 'none'
 
-export interface ApiCall {
+export interface ApiCall<U extends UserRow | undefined = UserRow | undefined> {
   params: Params
   /** The signed-in user: always set with auth "required", set when a live token came with "optional". */
-  user?: UserRow
+  user: U
   /** The API base the call was signed for, e.g. "http://127.0.0.1:8787/api/". */
   apiBase: string
   /** The request's origin, for absolute asset addresses. */
@@ -28,7 +28,9 @@ export interface ApiCall {
 /** A refusal carries an empty record; a success the answer type the app's catalogue declares. */
 export type Answer<K extends EndpointKey> = Envelope<AnswerOf<K>> | Envelope<Record<string, never>>
 
-export type Handler<K extends EndpointKey> = (call: ApiCall) => Answer<K> | Promise<Answer<K>>
+export type Handler<K extends EndpointKey, U extends UserRow | undefined = UserRow | undefined> = (
+  call: ApiCall<U>,
+) => Answer<K> | Promise<Answer<K>>
 
 export interface EndpointOptions {
   /**
@@ -42,8 +44,14 @@ export interface EndpointOptions {
   methods?: ('GET' | 'POST')[]
 }
 
+/**
+ * An endpoint whose handler reads the user says `auth: "required"` (its handler gets the user) or
+ * `"optional"` (it may); without options the gate follows the catalogue, and the handler is typed
+ * as one that may find no user.
+ */
 export interface Api {
   endpoint<K extends EndpointKey>(key: K, handler: Handler<K>): void
+  endpoint<K extends EndpointKey>(key: K, options: EndpointOptions & { auth: 'required' }, handler: Handler<K, UserRow>): void
   endpoint<K extends EndpointKey>(key: K, options: EndpointOptions, handler: Handler<K>): void
 }
 
@@ -89,8 +97,9 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
     async (scope) => {
       const served = replays(TIMESTAMP_WINDOW_MS)
       const api: Api = {
-        endpoint<K extends EndpointKey>(key: K, a: EndpointOptions | Handler<K>, b?: Handler<K>) {
+        endpoint<K extends EndpointKey>(key: K, a: EndpointOptions | Handler<K>, b?: Handler<K> | Handler<K, UserRow>) {
           const options = typeof a === 'function' ? {} : a
+          // A "required" handler runs only once a user was found, below.
           const handler = (typeof a === 'function' ? a : b) as Handler<K>
           const info = endpoints[key]
           const auth: Auth = options.auth ?? (info.needToken ? 'required' : 'none')

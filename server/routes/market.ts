@@ -31,7 +31,7 @@ export function marketRoutes(ctx: SandboxContext) {
     })
 
     api.endpoint('deleteSearchList', { auth: 'required' }, ({ user }) => {
-      clearSearchHistory(db, user!.id)
+      clearSearchHistory(db, user.id)
       return ok({}, '删除成功')
     })
 
@@ -55,13 +55,13 @@ export function marketRoutes(ctx: SandboxContext) {
       return ok(seriesTokens(db, { specialId, order, onSaleOnly: sell === '2', size, offset }, now), '获取成功')
     })
 
-    api.endpoint('epurchaseGoods', ({ params, user, now, origin }) => {
+    api.endpoint('epurchaseGoods', { auth: 'required' }, ({ params, user, now, origin }) => {
       const paytype = text(params, 'paytype')
       if (!isMarketPayType(paytype)) return refuse('请选择支付方式')
       if (int(params, 'ordertype', 0, 0, 0) !== 0) return refuse('订单类型不正确')
       // A listing is one token: one unit, whatever the count sent.
       if (int(params, 'goods_num', 1, 1, 1000) !== 1) return refuse('每次限购1份')
-      const done = buyListing(db, user!.id, { goodsId: int(params, 'id', 0), paytype }, now, origin)
+      const done = buyListing(db, user.id, { goodsId: int(params, 'id', 0), paytype }, now, origin)
       return ok({ body: done.body }, done.msg)
     })
   }

@@ -49,13 +49,13 @@ export function saleRoutes(ctx: SandboxContext) {
       return ok({}, '可以下单')
     })
 
-    api.endpoint('purchaseGoods', ({ params, user, now, origin }) => {
+    api.endpoint('purchaseGoods', { auth: 'required' }, ({ params, user, now, origin }) => {
       const paytype = text(params, 'paytype')
       if (!isPayType(paytype)) return refuse('请选择支付方式')
       if (int(params, 'ordertype', 0, 0, 0) !== 0) return refuse('订单类型不正确')
       const { body } = createSaleOrder(
         db,
-        user!.id,
+        user.id,
         { specialId: int(params, 'special_id', 0), paytype, goodsNum: int(params, 'goods_num', 1, 1, 1000) },
         now,
         origin,
@@ -63,32 +63,32 @@ export function saleRoutes(ctx: SandboxContext) {
       return ok({ body }, '下单成功')
     })
 
-    api.endpoint('orderList', ({ params, user, origin }) => {
+    api.endpoint('orderList', { auth: 'required' }, ({ params, user, origin }) => {
       const window = paging(params)
       const raw = text(params, 'status').trim()
       const status = raw === '' ? undefined : int(params, 'status', 0)
       if (status !== undefined && !ORDER_STATUSES.includes(status)) return refuse('订单状态不正确')
-      return ok(listOrders(db, user!.id, status, window, origin), '获取成功')
+      return ok(listOrders(db, user.id, status, window, origin), '获取成功')
     })
 
-    api.endpoint('orderInfo', ({ params, user, origin }) => {
-      return ok(orderInfo(db, user!.id, int(params, 'id', 0), origin), '获取成功')
+    api.endpoint('orderInfo', { auth: 'required' }, ({ params, user, origin }) => {
+      return ok(orderInfo(db, user.id, int(params, 'id', 0), origin), '获取成功')
     })
 
-    api.endpoint('payorder', ({ params, user, now, origin }) => {
+    api.endpoint('payorder', { auth: 'required' }, ({ params, user, now, origin }) => {
       const raw = text(params, 'paytype')
       if (raw !== '' && !isPayType(raw)) return refuse('请选择支付方式')
-      const { body } = payOrder(db, user!.id, int(params, 'id', 0), raw === '' ? undefined : raw, now, origin)
+      const { body } = payOrder(db, user.id, int(params, 'id', 0), raw === '' ? undefined : raw, now, origin)
       return ok({ body }, '请支付')
     })
 
-    api.endpoint('cancelOrder', ({ params, user, now }) => {
-      cancelOrder(db, user!.id, int(params, 'id', 0), now)
+    api.endpoint('cancelOrder', { auth: 'required' }, ({ params, user, now }) => {
+      cancelOrder(db, user.id, int(params, 'id', 0), now)
       return ok({}, '取消成功')
     })
 
     // The series this user may buy ahead of the sale: whitelisted ones whose early access is open.
-    api.endpoint('firstpay', ({ params, user, now, origin }) => {
+    api.endpoint('firstpay', { auth: 'required' }, ({ params, user, now, origin }) => {
       const { total, rows } = pageOf<SpecialRow>(
         db,
         {
@@ -96,7 +96,7 @@ export function saleRoutes(ctx: SandboxContext) {
           from: 'FROM specials s JOIN special_whitelist w ON w.special_id = s.id WHERE w.user_id = ? AND s.is_open_white != 0',
           order: 's.sell_at, s.id',
         },
-        [user!.id],
+        [user.id],
         paging(params),
       )
       const data = rows.map((r) => {
@@ -137,7 +137,7 @@ export function saleRoutes(ctx: SandboxContext) {
           from: "FROM tokens WHERE owner_id = ? AND special_id = ? AND status = 'held'",
           order: 'number, id',
         },
-        [user!.id, specialId],
+        [user.id, specialId],
         { size, offset: (page - 1) * size },
       )
       return ok(

@@ -13,17 +13,17 @@ export function walletRoutes(ctx: SandboxContext) {
     api.endpoint('billList', { auth: 'required' }, ({ params, user }) => {
       const filter = int(params, 'bill_type_id', BILL_FILTERS.all)
       if (!FILTERS.includes(filter)) return refuse('账单类型不正确')
-      return ok({ list: listBills(db, user!.id, filter, paging(params)) }, '获取成功')
+      return ok({ list: listBills(db, user.id, filter, paging(params)) }, '获取成功')
     })
 
     // 201: the card is part of the profile, which the app reloads.
-    api.endpoint('payMent', ({ params, user }) => {
-      saveBankCard(db, user!.id, bankCardOf(params))
+    api.endpoint('payMent', { auth: 'required' }, ({ params, user }) => {
+      saveBankCard(db, user.id, bankCardOf(params))
       return changed({}, '保存成功')
     })
 
-    api.endpoint('transfer', ({ params, user, now }) => {
-      withdraw(db, sms, user!, params, now)
+    api.endpoint('transfer', { auth: 'required' }, ({ params, user, now }) => {
+      withdraw(db, sms, user, params, now)
       return ok({}, '提现申请已提交')
     })
   }
