@@ -21,27 +21,21 @@ export function mobileProblem(mobile: string): string | undefined {
   return undefined
 }
 
-/** The first rule a new login password fails, or undefined. */
+/** The first rule a new password and its second entry fail, or undefined. */
+function newPasswordProblem(password: string, repassword: string, rule: RegExp, kind: '密码' | '交易密码', ruleText: string) {
+  if (!password) return `请输入${kind}`
+  if (!rule.test(password)) return ruleText
+  if (!repassword) return `请再次输入${kind}`
+  if (repassword !== password) return '两次密码不相同'
+  return undefined
+}
+
 export function loginPasswordProblem(password: string, repassword: string): string | undefined {
-  if (!password) return '请输入密码'
-  if (!LOGIN_PASSWORD.test(password)) return '密码必须为8-16位包含大小写字母和数字的组合'
-  if (!repassword) return '请再次输入密码'
-  if (repassword !== password) return '两次密码不相同'
-  return undefined
+  return newPasswordProblem(password, repassword, LOGIN_PASSWORD, '密码', '密码必须为8-16位包含大小写字母和数字的组合')
 }
 
-/** The first rule a new payment password fails, or undefined. */
 export function payPasswordProblem(password: string, repassword: string): string | undefined {
-  if (!password) return '请输入交易密码'
-  if (!PAY_PASSWORD.test(password)) return '交易密码必须为6位数字'
-  if (!repassword) return '请再次输入交易密码'
-  if (repassword !== password) return '两次密码不相同'
-  return undefined
-}
-
-/** Throws the first problem found, for checks written as a chain of `??`. */
-export function refuseProblem(problem: string | undefined): void {
-  if (problem) throw new Refusal(problem)
+  return newPasswordProblem(password, repassword, PAY_PASSWORD, '交易密码', '交易密码必须为6位数字')
 }
 
 export interface RealNameOutcome {
