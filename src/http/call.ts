@@ -11,6 +11,7 @@ import {
   type RequestOptions,
 } from '../contract/catalogue'
 import type { Envelope } from '../contract/records'
+import { request } from './http'
 
 /** What a screen may change about an endpoint for one call. */
 export interface CallOverrides {
@@ -41,15 +42,9 @@ type CallArgs<K extends EndpointKey> = None extends ParamsOf<K>
   ? [params?: ParamsOf<K>, overrides?: CallOverrides]
   : [params: ParamsOf<K>, overrides?: CallOverrides]
 
-// Loaded on the first call, so modules that only need the catalogue's types or `requestOptions`
-// do not pull in the session store.
-let client: Promise<typeof import('./http')> | undefined
-
 /** Calls an endpoint by key through the request client. */
 export async function call<K extends EndpointKey>(key: K, ...args: CallArgs<K>): Promise<Envelope<AnswerOf<K>>> {
   const [params, overrides] = args
   const options = requestOptions(key, params, overrides)
-  client ??= import('./http')
-  const { request } = await client
   return (await request(options)) as Envelope<AnswerOf<K>>
 }

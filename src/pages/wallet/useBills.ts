@@ -5,14 +5,14 @@ import { toast } from '@/composables/feedback'
 import { StorageKey } from '@/app/storageKeys'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { call, Code, type Bill } from '@/http/api'
-import { useMixin } from '@/Mixins/mixin'
+import { useNavigation } from '@/composables/useNavigation'
 import { platform } from '@/platform'
 
 /** 5: the bills that moved the balance; 0: every bill. */
 export type BillFilter = 0 | 5
 
 export function useBills(filter: BillFilter) {
-  const { toPage } = useMixin()
+  const { toPage } = useNavigation()
   const bills: PagedList<Bill> = usePagedList<Bill>({
     fetch: async (page, page_size) => {
       const res = await call('billList', { page, page_size, bill_type_id: filter })
