@@ -105,11 +105,7 @@ export function useMixin(screen: MixinScreen = {}) {
 
   async function articleList(type: number, page = 1, page_size = 10, search = ''): Promise<ArticlePage> {
     const res = await call('articleList', { page, page_size, type, ...(search ? { search } : {}) })
-    if (res.code === Code.ok) {
-      // A 200 without a usable page still answers as a result, never as an exception.
-      const page = res.data && typeof res.data === 'object' ? res.data : { total: 0, data: [] }
-      return { code: res.code, total: Number(page.total) || 0, data: Array.isArray(page.data) ? page.data : [] }
-    }
+    if (res.code === Code.ok) return { code: res.code, total: res.data.total, data: res.data.data }
     return { code: res.code, msg: res.msg, total: 0, data: [] }
   }
 
@@ -122,8 +118,7 @@ export function useMixin(screen: MixinScreen = {}) {
   async function getConfigDetail(name: string, overrides?: CallOverrides): Promise<ConfigResult> {
     const res = await call('getConfigDetail', { name }, overrides)
     if (res.code !== Code.ok) return { code: res.code, msg: res.msg }
-    const records = Array.isArray(res.data) ? res.data : []
-    return { code: res.code, data: records.find((record) => record?.name === name) }
+    return { code: res.code, data: res.data.find((record) => record.name === name) }
   }
 
   /** Asks for an SMS code for `mobile`, or for the screen's `form.username`. */
