@@ -4,6 +4,7 @@ import type { SandboxContext } from './context.ts'
 import { Code, Refusal, refuse, type Envelope } from './lib/envelope.ts'
 import { flatParams, type Params } from './lib/params.ts'
 import { safeEqualText } from './lib/secrets.ts'
+import { platformShaped } from './lib/shape.ts'
 import { sweepExpired } from './services/orders.ts'
 import { userById, type UserRow } from './services/users.ts'
 
@@ -111,7 +112,11 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
               // Stock, orders and payments are read by many calls; unpaid orders past their window
               // give their units back before any of them looks, so a count never reads stale.
               sweepExpired(ctx.db, call.now)
-              return send(reply, (await handler(call)) as Envelope)
+              const answer = (await handler(call)) as Envelope
+              if (ctx.settings.shape === 'platform' && (answer.code === Code.ok || answer.code === Code.profileChanged)) {
+                return send(reply, { ...answer, data: platformShaped(key, answer.data) })
+              }
+              return send(reply, answer)
             },
           })
         },
