@@ -4,7 +4,7 @@ import type { SandboxContext } from './context.ts'
 import { Code, Refusal, refuse, type Envelope } from './lib/envelope.ts'
 import { flatParams, type Params } from './lib/params.ts'
 import { safeEqualText } from './lib/secrets.ts'
-import { platformShaped } from './lib/shape.ts'
+import { OWN_SHAPE_HEADER, platformShaped } from './lib/shape.ts'
 import { sweepExpired } from './services/orders.ts'
 import { userById, type UserRow } from './services/users.ts'
 
@@ -113,7 +113,8 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
               // give their units back before any of them looks, so a count never reads stale.
               sweepExpired(ctx.db, call.now)
               const answer = (await handler(call)) as Envelope
-              if (ctx.settings.shape === 'platform' && (answer.code === Code.ok || answer.code === Code.profileChanged)) {
+              const ownShape = ctx.settings.devRoutes && req.headers[OWN_SHAPE_HEADER] === 'sandbox'
+              if (ctx.settings.shape === 'platform' && !ownShape && (answer.code === Code.ok || answer.code === Code.profileChanged)) {
                 return send(reply, { ...answer, data: platformShaped(key, answer.data) })
               }
               return send(reply, answer)

@@ -7,6 +7,12 @@ import * as v from 'valibot'
 
 export type Shape = 'sandbox' | 'platform'
 
+/**
+ * A request header that asks for the sandbox's own shape in platform-shaped mode, honoured only
+ * while the development routes are on: tests check what the sandbox holds beside what the app saw.
+ */
+export const OWN_SHAPE_HEADER = 'x-sandbox-shape'
+
 /** The shape named by a setting; anything but "platform" is the sandbox's own. */
 export function shapeOf(setting: string | undefined): Shape {
   return setting === 'platform' ? 'platform' : 'sandbox'
