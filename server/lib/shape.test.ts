@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { checkAnswer } from '../../src/contract/answers.ts'
-import type { EndpointKey, Params } from '../catalogue.ts'
+import { checkAnswer, type EndpointKey, type Params } from '../catalogue.ts'
 import { call, loginToken, testSandbox, type TestSandbox } from '../test/sandbox.ts'
 import { platformShaped, shapeOf } from './shape.ts'
 
