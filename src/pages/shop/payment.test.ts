@@ -57,6 +57,15 @@ describe('market purchase', () => {
     expect(wrapper.findAll('.paytype-title').map((n) => n.text())).toEqual(['微信', '快捷支付', '钱包'])
   })
 
+  it('copies the chain address without a message, as the sale\'s payment screen does', async () => {
+    const { wrapper } = await open({ code: 200, data: { body: '' } })
+    const toasts = t.toasts.length
+    await wrapper.find('[data-test="copy-address"]').trigger('click')
+    await flushPromises()
+    expect(t.clipboard).toEqual(['0xabc'])
+    expect(t.toasts).toHaveLength(toasts)
+  })
+
   it('asks for the agreement first and sends nothing without it', async () => {
     const { wrapper } = await open({ code: 200, data: { body: '' } })
     await confirm(wrapper, false)
