@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { useSession } from '@/app/session'
@@ -108,6 +110,9 @@ describe('owned token page', () => {
     for (const action of ['share', 'certificate', 'transfer']) await wrapper.find(`[data-test="${action}"]`).trigger('click')
     await flushPromises()
     expect($('[data-test="tips"]')?.textContent).toContain('本数字藏品尚未满足可以转赠的条件')
+    const picture = $('[data-test="tips"] img')?.getAttribute('src') ?? ''
+    expect(picture).toBe('/static/images/share/tips.png')
+    expect(existsSync(resolve(__dirname, '../..', picture.slice(1)))).toBe(true)
     expect(t.navLog.filter((e) => e.op === 'navigateTo')).toEqual([])
   })
 
