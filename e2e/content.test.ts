@@ -1,7 +1,7 @@
 // Content journeys against the sandbox: notices, help, about, contact and agreements, and the
 // sanitising of server HTML in a real browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { scrollToBottom, startJourney, tapBack, topPage, type Journey } from './harness.ts'
+import { NAV_GUARD_MS, pageTimersPast, scrollToBottom, startJourney, tapBack, topPage, type Journey } from './harness.ts'
 
 describe('notices', () => {
   let j: Journey
@@ -43,7 +43,7 @@ describe('notices', () => {
     await tapBack(j.page)
     await j.waitForRoute('pages/Info/index')
     // Taps within a second of the last accepted navigation are dropped by the screen's guard.
-    await j.page.waitForTimeout(1000)
+    await pageTimersPast(j.page, NAV_GUARD_MS)
     const row = topPage(j.page).locator('[data-test="notice"]').nth(2)
     const title = (await row.locator('.article-title').textContent())!.trim()
     await row.focus()
@@ -211,7 +211,7 @@ describe('help, about and agreements', () => {
     await tapBack(j.page)
     await j.waitForRoute('pages/about/index')
 
-    await j.page.waitForTimeout(1000)
+    await pageTimersPast(j.page, NAV_GUARD_MS)
     await topPage(j.page).locator('.van-cell', { hasText: '相关协议' }).click()
     await j.waitForRoute('pages/about/discuss')
     await topPage(j.page).locator('.van-cell', { hasText: '用户协议' }).click()

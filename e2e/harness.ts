@@ -15,6 +15,7 @@ import type { Envelope } from '../src/contract/records.ts'
 import { DEMO_PASSWORD } from '../server/db/seed/index.ts'
 import { startSandbox, type Sandbox, type SandboxOptions } from '../server/sandbox.ts'
 import { OWN_SHAPE_HEADER } from '../server/lib/shape.ts'
+import { callTimestamp } from '../server/test/sandbox.ts'
 import { findChromium } from './chromium.ts'
 import { APP_DIST, SCREENSHOTS } from './paths.ts'
 import { WIDGET_PAGE } from './widgetBuild.ts'
@@ -87,6 +88,10 @@ export interface JourneyOptions {
    * from its cache would hide what the sandbox serves now, and outlive a journey's checks.
    */
   serviceWorkers?: 'allow' | 'block'
+  /** Extra Chromium switches, e.g. a fake camera. */
+  browserArgs?: string[]
+  /** Permissions the pages hold from the start, e.g. "camera". */
+  permissions?: string[]
 }
 
 function screenshotName(name: string): string {
@@ -102,7 +107,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
   let browser: Browser | undefined
   try {
     sandbox = await startSandbox({ port: 0, dataDir, appDir: APP_DIST, devRoutes: true, ...options.sandbox })
-    browser = await chromium.launch({ executablePath, headless: true })
+    browser = await chromium.launch({ executablePath, headless: true, args: options.browserArgs ?? [] })
   } catch (err) {
     await browser?.close()
     await sandbox?.close()
@@ -117,6 +122,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     deviceScaleFactor: 3,
     locale: 'zh-CN',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    permissions: options.permissions ?? [],
   })
   const page = await context.newPage()
   const pageErrors: Error[] = []
@@ -135,7 +141,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
 
   const api = async <T>(key: EndpointKey, params: Params = {}, token = ''): Promise<Envelope<T>> => {
     const def = endpoints[key]
-    const signed = sign(params, sb.ctx.settings.signKey, sb.apiBase, def.path, sb.clock.now())
+    const signed = sign(params, sb.ctx.settings.signKey, sb.apiBase, def.path, callTimestamp(sb))
     const present = Object.entries(params).filter(([, v]) => v !== undefined && v !== null)
     const query = def.method === 'GET' ? '?' + new URLSearchParams(present.map(([k, v]) => [k, String(v)])) : ''
     const res = await fetch(sb.apiBase + def.path + query, {
@@ -354,6 +360,19 @@ export async function waitForRoute(page: Page, path: string): Promise<string> {
 /** The screen on top of the stack (the pages under it stay in the document, hidden). */
 export function topPage(page: Page): Locator {
   return page.locator('.app-page:visible')
+}
+
+/** How long a screen's navigation guard drops taps after an accepted navigation (the app's own rule). */
+export const NAV_GUARD_MS = 1000
+
+/**
+ * Lets `ms` pass on the page's own clock: every timer the page set before this call, with a delay
+ * of `ms` or less, has fired by the time it resolves, however late a busy machine runs the page's
+ * timers. For the app's short guards (taps dropped after a navigation, a button kept off after a
+ * request), which end on a timer of the page.
+ */
+export async function pageTimersPast(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms)
 }
 
 /** Waits for the shown toast with this text (Vant keeps closed ones hidden in the page). */

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { recordCalls, scrollToBottom, seeToast, startJourney, tapBack, topPage, type ApiCall, type Journey } from './harness.ts'
+import { NAV_GUARD_MS, pageTimersPast, recordCalls, scrollToBottom, seeToast, startJourney, tapBack, topPage, type ApiCall, type Journey } from './harness.ts'
 
 async function openHome(j: Journey): Promise<void> {
   await j.open()
@@ -240,7 +240,7 @@ describe('Home opens articles and notices', () => {
     await tapBack(j.page)
     await j.waitForRoute('pages/Index/index')
     // Taps within a second of the last accepted navigation are dropped by the screen's guard.
-    await j.page.waitForTimeout(1000)
+    await pageTimersPast(j.page, NAV_GUARD_MS)
   }
 
   it('opens a featured article with its related series', async () => {

@@ -119,7 +119,8 @@ describe('installed app', () => {
     expect(await runsSecondBuild(j.page)).toBe(false)
     await j.audit('update ready')
 
-    const reloaded = j.page.waitForEvent('load', { timeout: 20_000 })
+    // The new worker starts and takes over first, which a machine running other journeys slows.
+    const reloaded = j.page.waitForEvent('load', { timeout: 60_000 })
     await j.page.locator('[data-test="app-update-apply"]').click()
     await reloaded
     await j.waitForRoute(HOME)

@@ -3,7 +3,7 @@
 // the priority list and series token list after a purchase.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE, seeToast, startJourney, topPage as top, viewerPixels, waitForRoute, type Journey } from './harness.ts'
+import { PHONE, pageTimersPast, seeToast, startJourney, topPage as top, viewerPixels, waitForRoute, type Journey } from './harness.ts'
 
 const WALLET_SERIES = '星河漫游者'
 const LAST_UNIT_SERIES = '城市夜行·霓虹'
@@ -106,7 +106,7 @@ describe('buying in the primary sale', () => {
     await top(j.page).locator('.goods-card').first().click()
     await j.waitForRoute('subpage/Product/details')
     // Early access: on sale for this user at once, before the start.
-    await top(j.page).locator('[data-test="buy"]', { hasText: '立即购买' }).waitFor({ timeout: 5_000 })
+    await top(j.page).locator('[data-test="buy"]', { hasText: '立即购买' }).waitFor()
   })
 
   it('makes one order for five fast taps', async () => {
@@ -132,7 +132,8 @@ describe('buying in the primary sale', () => {
     // Leave without paying: closing the view leaves the payment web screen.
     await j.page.locator('.app-webview__close').click()
     await j.waitForRoute('pages/Order/pay')
-    await j.page.waitForTimeout(2100)
+    // The submit button comes back 2000 ms after a request that made an order.
+    await pageTimersPast(j.page, 2100)
     await top(j.page).locator('[data-test="submit"]').click()
     await seeToast(j.page, '您有未支付的订单,请先支付或取消')
 

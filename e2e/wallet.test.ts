@@ -3,7 +3,7 @@
 // settings screen with its logout.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startJourney, type Journey } from './harness.ts'
+import { NAV_GUARD_MS, pageTimersPast, startJourney, type Journey } from './harness.ts'
 
 const MING = '13800000001'
 
@@ -200,7 +200,7 @@ describe('settings and logout', () => {
       await page.goBack()
       await waitForRoute(page, 'pages/Site/index')
       // Past the navigation guard of the screen.
-      await page.waitForTimeout(1100)
+      await pageTimersPast(page, NAV_GUARD_MS)
     }
 
     await settings.getByRole('button', { name: '退出登录' }).click()

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mainApi, type EndpointOptions } from './api.ts'
+import { mainApi, REPLAYED, type EndpointOptions } from './api.ts'
 import type { EndpointKey } from './catalogue.ts'
 import { Code, refuse } from './lib/envelope.ts'
 import { SESSION_LIFETIME_MS } from './services/sessions.ts'
@@ -95,6 +95,31 @@ describe('signature check', () => {
       payload: JSON.stringify({ username: { $gt: '' } }),
     })
     expect(res.json()).toMatchObject({ code: 400, msg: '参数格式错误' })
+  })
+})
+
+describe('a signed call sent again', () => {
+  it('is refused unchanged inside the window, so what it did is not done twice', async () => {
+    const token = await loginToken(sb, '13800000003', DEMO_PASSWORD)
+    const nickname = () => (sb.db.prepare("SELECT nickname FROM users WHERE mobile = '13800000003'").get() as { nickname: string }).nickname
+    const at = sb.clock.now()
+    const first = await call(sb, 'setMemberInfo', { nickname: '第一次' }, { token, timestamp: at })
+    expect(first.body.code).toBe(201)
+    expect((await call(sb, 'setMemberInfo', { nickname: '第二次' }, { token, timestamp: at })).body.code).toBe(201)
+    sb.clock.advance(4 * 60000)
+    const again = await call(sb, 'setMemberInfo', { nickname: '第一次' }, { token, timestamp: at })
+    expect(again.body).toEqual({ code: 400, msg: REPLAYED, data: {} })
+    expect(nickname()).toBe('第二次')
+  })
+
+  it('is told apart by its session token, and a read is refused the same way', async () => {
+    const [a, b] = [await loginToken(sb, '13800000001', DEMO_PASSWORD), await loginToken(sb, '13800000005', DEMO_PASSWORD)]
+    const at = sb.clock.now()
+    expect((await call(sb, 'getUser', {}, { token: a, timestamp: at })).body.code).toBe(200)
+    expect((await call(sb, 'getUser', {}, { token: b, timestamp: at })).body.code).toBe(200)
+    expect((await call(sb, 'getUser', {}, { token: a, timestamp: at })).body.msg).toBe(REPLAYED)
+    // One millisecond later it is another call.
+    expect((await call(sb, 'getUser', {}, { token: a, timestamp: at + 1 })).body.code).toBe(200)
   })
 })
 

@@ -3,6 +3,7 @@ import { endpoints, sign, type AnswerOf, type EndpointKey } from './catalogue.ts
 import type { SandboxContext } from './context.ts'
 import { Code, Refusal, refuse, type Envelope } from './lib/envelope.ts'
 import { flatParams, type Params } from './lib/params.ts'
+import { replays, type Replays } from './lib/replays.ts'
 import { safeEqualText } from './lib/secrets.ts'
 import { OWN_SHAPE_HEADER, platformShaped } from './lib/shape.ts'
 import { sweepExpired } from './services/orders.ts'
@@ -47,6 +48,9 @@ export interface Api {
   endpoint<K extends EndpointKey>(key: K, options: EndpointOptions, handler: Handler<K>): void
 }
 
+/** A signed call sent again unchanged. */
+export const REPLAYED = '请求重复,请勿重复提交'
+
 const SIGN_HEX = /^[0-9a-f]{32}$/
 const TIMESTAMP = /^\d{1,16}$/
 
@@ -56,7 +60,7 @@ interface Checked {
 }
 
 /** Recomputes the signature of the call; a refusal envelope when it does not hold. */
-function checkSignature(ctx: SandboxContext, req: FastifyRequest, pathinfo: string): Checked | Envelope {
+function checkSignature(ctx: SandboxContext, served: Replays, req: FastifyRequest, pathinfo: string): Checked | Envelope {
   const apiBase = ctx.hosts.apiBaseOf(req.headers.host)
   if (!apiBase) return refuse('未知的服务地址')
   const signHeader = String(req.headers.sign ?? '')
@@ -67,6 +71,8 @@ function checkSignature(ctx: SandboxContext, req: FastifyRequest, pathinfo: stri
   const params = flatParams(req.method === 'GET' ? req.query : req.body)
   const expected = sign(params, ctx.settings.signKey, apiBase, pathinfo, timestamp).sign
   if (!safeEqualText(expected, signHeader)) return refuse('签名错误')
+  const token = typeof req.headers.token === 'string' ? req.headers.token : ''
+  if (!served.admit(signHeader, timestamp, token, ctx.clock.now())) return refuse(REPLAYED)
   return { params, apiBase }
 }
 
@@ -82,6 +88,7 @@ function send(reply: FastifyReply, envelope: Envelope): FastifyReply {
 export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((api: Api) => void)[]): void {
   app.register(
     async (scope) => {
+      const served = replays(TIMESTAMP_WINDOW_MS)
       const api: Api = {
         endpoint<K extends EndpointKey>(key: K, a: EndpointOptions | Handler<K>, b?: Handler<K>) {
           const options = typeof a === 'function' ? {} : a
@@ -92,7 +99,7 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
             method: options.methods ?? info.method,
             url: '/' + info.path,
             handler: async (req, reply) => {
-              const checked = checkSignature(ctx, req, info.path)
+              const checked = checkSignature(ctx, served, req, info.path)
               if (!('params' in checked)) return send(reply, checked)
               let user: UserRow | undefined
               if (auth !== 'none') {

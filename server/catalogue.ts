@@ -26,7 +26,7 @@ export { parseServerTime } from '../src/contract/time.ts'
 // Money is text on the wire and integer cents inside, converted by the same helpers on both sides;
 // the payment window is one constant the app counts down and the sandbox enforces.
 export { toCents, yuan } from '../src/contract/money.ts'
-export { feeCents, netOfFees } from '../src/contract/fees.ts'
+export { basisPoints, feeCents, netOfFees } from '../src/contract/fees.ts'
 export { PAY_WINDOW_MS } from '../src/contract/payWindow.ts'
 // The mobile mask: the sandbox shows a recipient's number as the app masks it.
 export { maskMobile } from '../src/contract/mask.ts'

@@ -9,15 +9,34 @@ import { installPinia } from './app/modules/pinia'
 import { installServiceWorker } from './app/modules/serviceWorker'
 import { installWebPlatform } from './app/modules/platform'
 import { installVantLook } from './app/modules/vant'
-import { refreshStoredProfile } from './http/launchProfile'
+import { refreshStoredProfile } from './composables/useProfile'
+import { inPhoneShell } from './platform/shell'
+import type { WebPlatform } from './platform/web'
+
+function mount(web: WebPlatform, inShell: boolean): void {
+  const app = createApp(Shell, { nav: web.nav, table: pageTable })
+  installErrorHandler(app)
+  installPinia(app)
+  installVantLook()
+  lockPortrait()
+  app.mount('#app')
+  void refreshStoredProfile()
+  // The shell carries the build itself: no worker to keep it.
+  if (!inShell) installServiceWorker()
+}
 
 void startLinkedScreen()
-const web = installWebPlatform()
-const app = createApp(Shell, { nav: web.nav, table: pageTable })
-installErrorHandler(app)
-installPinia(app)
-installVantLook()
-lockPortrait()
-app.mount('#app')
-void refreshStoredProfile()
-installServiceWorker()
+if (inPhoneShell()) {
+  // The phone's services and its stored keys are ready before the first screen reads them.
+  void import('./app/modules/phone')
+    .then(
+      (phone) => phone.installPhonePlatform(),
+      (err: unknown) => {
+        console.error('the phone services failed to load', err)
+        return installWebPlatform()
+      },
+    )
+    .then((web) => mount(web, true))
+} else {
+  mount(installWebPlatform(), false)
+}

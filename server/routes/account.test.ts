@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed/index.ts'
-import { hashPassword } from '../lib/secrets.ts'
+import { BUSY, hashing, hashPassword } from '../lib/secrets.ts'
 import {
   CODE_LIFETIME_MS,
-  CODE_LOCK_MS,
   MAX_ATTEMPTS,
-  MAX_CODE_FAILURES,
   MAX_CODES_PER_CLIENT,
   MAX_CODES_PER_NUMBER,
   RESEND_AFTER_MS,
@@ -102,6 +100,33 @@ describe('register and log in', () => {
     expect((await call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 })).body.code).toBe(200)
   })
 
+  it('locks an unregistered number after as many wrong passwords, with the same answers', async () => {
+    const registered = freshMobile()
+    await register(registered)
+    const unknown = freshMobile()
+    const answers = async (mobile: string) => {
+      const msgs: string[] = []
+      for (let i = 0; i <= MAX_FAILED_LOGINS; i++) msgs.push((await call(sb, 'login', { username: mobile, password: 'Wrong1234', type: 1 })).body.msg)
+      return msgs
+    }
+    const seen = await answers(registered)
+    expect(seen).toEqual([...Array(MAX_FAILED_LOGINS).fill('账号或密码错误'), '密码错误次数过多,请15分钟后再试'])
+    expect(await answers(unknown)).toEqual(seen)
+    sb.clock.advance(15 * 60000 + 1)
+    expect((await call(sb, 'login', { username: unknown, password: 'Wrong1234', type: 1 })).body.msg).toBe('账号或密码错误')
+  })
+
+  it('lifts the lock of a number whose password was reset with a code', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    for (let i = 0; i < MAX_FAILED_LOGINS; i++) await call(sb, 'login', { username: mobile, password: 'Wrong1234', type: 1 })
+    sb.clock.advance(RESEND_AFTER_MS)
+    const code = await sendCode(mobile)
+    const reset = await call(sb, 'setPassword', { username: mobile, verify_code: code, password: 'Newpass123', repassword: 'Newpass123' })
+    expect(reset.body.code).toBe(200)
+    expect((await call(sb, 'login', { username: mobile, password: 'Newpass123', type: 1 })).body.msg).toBe('登录成功')
+  })
+
   it('holds the lock against a burst of parallel guesses, right password included', async () => {
     const mobile = freshMobile()
     await register(mobile)
@@ -150,13 +175,16 @@ describe('password lock and SMS code order', () => {
   it('checks a login whose count was left at the limit without a lock, one at a time', async () => {
     const mobile = freshMobile()
     await register(mobile)
-    sb.db.prepare('UPDATE users SET failed_logins = ? WHERE mobile = ?').run(MAX_FAILED_LOGINS, mobile)
+    const leftAtLimit = sb.db.prepare(
+      'INSERT OR REPLACE INTO login_failures (mobile, failures, locked_until, last_failed_at) VALUES (?, ?, 0, ?)',
+    )
+    leftAtLimit.run(mobile, MAX_FAILED_LOGINS, sb.clock.now())
     const [wrong, right] = await Promise.all([
       call(sb, 'login', { username: mobile, password: 'Wrong1234', type: 1 }),
       call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 }),
     ])
     expect([wrong.body.msg, right.body.msg]).toEqual(['账号或密码错误', '密码错误次数过多,请15分钟后再试'])
-    sb.db.prepare('UPDATE users SET failed_logins = ?, locked_until = 0 WHERE mobile = ?').run(MAX_FAILED_LOGINS, mobile)
+    leftAtLimit.run(mobile, MAX_FAILED_LOGINS, sb.clock.now())
     expect((await call(sb, 'login', { username: mobile, password: 'Secret123', type: 1 })).body.msg).toBe('登录成功')
   })
 
@@ -206,6 +234,27 @@ describe('password lock and SMS code order', () => {
   })
 })
 
+describe('password hashing', () => {
+  it("queues the hashes of unknown numbers' logins with every other hash, and refuses what does not fit", async () => {
+    // The queue's running places are held, so nothing of the burst finishes before all of it came in.
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const held = Array.from({ length: hashing.running === 0 ? 2 : 0 }, () => hashing.run('held', () => gate))
+    expect(hashing.running).toBe(2)
+    const flood = { remoteAddress: '203.0.113.60' }
+    const burst = Array.from({ length: 40 }, () => call(sb, 'login', { username: freshMobile(), password: 'Wrong1234', type: 1 }, flood))
+    const refusedAtOnce = await Promise.race([Promise.all(burst.slice(16)), gate.then(() => 'released')])
+    expect(refusedAtOnce).not.toBe('released')
+    expect((refusedAtOnce as Awaited<(typeof burst)[number]>[]).map((r) => r.body.msg)).toEqual(Array(24).fill(BUSY))
+    const right = call(sb, 'login', { username: '13800000002', password: DEMO_PASSWORD, type: 1 }, { remoteAddress: '198.51.100.7' })
+    release()
+    await Promise.all(held)
+    expect((await right).body.msg).toBe('登录成功')
+    expect((await Promise.all(burst.slice(0, 16))).map((r) => r.body.msg)).toEqual(Array(16).fill('账号或密码错误'))
+    expect([hashing.running, hashing.pending]).toEqual([0, 0])
+  })
+})
+
 describe('SMS codes', () => {
   it('refuses a code after five minutes', async () => {
     const mobile = freshMobile()
@@ -225,7 +274,7 @@ describe('SMS codes', () => {
     expect(reuse.body.msg).toBe('验证码已失效,请重新获取')
   })
 
-  it('voids the code on the fifth wrong attempt, so even the right code fails', async () => {
+  it('voids the code on its last wrong attempt, so even the right code fails', async () => {
     const mobile = freshMobile()
     await register(mobile)
     sb.clock.advance(RESEND_AFTER_MS)
@@ -240,42 +289,42 @@ describe('SMS codes', () => {
     expect(right.body.msg).toBe('验证码已失效,请重新获取')
   })
 
-  it('counts wrong codes across codes and then locks the number for a while', async () => {
+  it("lets a right new code through however many wrong codes came before, someone else's included", async () => {
     const mobile = freshMobile()
     await register(mobile)
-    const answers: string[] = []
-    for (let guessed = 0; guessed < MAX_CODE_FAILURES; ) {
+    const stranger = { remoteAddress: '203.0.113.50' }
+    // Every code the hour allows after the registration's, but the last, is guessed wrong until it dies.
+    for (let i = 0; i < MAX_CODES_PER_NUMBER - 2; i++) {
+      sb.clock.advance(RESEND_AFTER_MS)
+      expect((await call(sb, 'shayuSms', { username: mobile }, stranger)).body.code).toBe(200)
+      const code = await outboxCode(sb, mobile)
+      const wrong = code === '0000' ? '0001' : '0000'
+      const answers: string[] = []
+      for (let n = 0; n < MAX_ATTEMPTS; n++) {
+        answers.push((await call(sb, 'login', { username: mobile, verify_code: wrong, type: 2 }, stranger)).body.msg)
+      }
+      expect(answers.at(-1)).toBe('验证码错误次数过多,请重新获取')
+    }
+    sb.clock.advance(RESEND_AFTER_MS)
+    const code = await sendCode(mobile)
+    const wrong = code === '0000' ? '0001' : '0000'
+    for (let n = 0; n < MAX_ATTEMPTS - 1; n++) {
+      expect((await call(sb, 'login', { username: mobile, verify_code: wrong, type: 2 })).body.msg).toBe('验证码错误')
+    }
+    expect((await call(sb, 'login', { username: mobile, verify_code: code, type: 2 })).body.msg).toBe('登录成功')
+  })
+
+  it('gives each new code its own tries, whatever the last one used', async () => {
+    const mobile = freshMobile()
+    await register(mobile)
+    for (let round = 0; round < 3; round++) {
       sb.clock.advance(RESEND_AFTER_MS)
       const code = await sendCode(mobile)
       const wrong = code === '0000' ? '0001' : '0000'
-      for (let i = 0; i < MAX_ATTEMPTS && guessed < MAX_CODE_FAILURES; i++, guessed++) {
-        answers.push((await call(sb, 'login', { username: mobile, verify_code: wrong, type: 2 })).body.msg)
-      }
+      const answers: string[] = []
+      for (let n = 0; n < MAX_ATTEMPTS; n++) answers.push((await call(sb, 'login', { username: mobile, verify_code: wrong, type: 2 })).body.msg)
+      expect(answers).toEqual([...Array(MAX_ATTEMPTS - 1).fill('验证码错误'), '验证码错误次数过多,请重新获取'])
     }
-    expect(answers.at(-1)).toBe('验证码错误次数过多,请1小时后再试')
-    sb.clock.advance(RESEND_AFTER_MS)
-    expect((await call(sb, 'shayuSms', { username: mobile })).body.msg).toBe('验证码错误次数过多,请1小时后再试')
-    sb.clock.advance(CODE_LOCK_MS)
-    const code = await sendCode(mobile)
-    expect((await call(sb, 'login', { username: mobile, verify_code: code, type: 2 })).body.code).toBe(200)
-  })
-
-  it('starts the count anew after a right code', async () => {
-    const mobile = freshMobile()
-    await register(mobile)
-    const guess = async (rounds: number, right: boolean) => {
-      sb.clock.advance(RESEND_AFTER_MS)
-      const code = await sendCode(mobile)
-      const messages: string[] = []
-      for (let i = 0; i < rounds; i++) {
-        messages.push((await call(sb, 'login', { username: mobile, verify_code: code === '0000' ? '0001' : '0000', type: 2 })).body.msg)
-      }
-      if (right) messages.push((await call(sb, 'login', { username: mobile, verify_code: code, type: 2 })).body.msg)
-      return messages
-    }
-    await guess(MAX_ATTEMPTS, false)
-    expect((await guess(MAX_CODE_FAILURES - MAX_ATTEMPTS - 1, true)).at(-1)).toBe('登录成功')
-    expect((await guess(MAX_ATTEMPTS, false)).at(-1)).toBe('验证码错误次数过多,请重新获取')
   })
 
   it('caps the codes sent to one number within an hour', async () => {

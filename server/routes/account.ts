@@ -3,14 +3,12 @@ import type { SandboxContext } from '../context.ts'
 import { Code, changed, ok, refuse } from '../lib/envelope.ts'
 import { LOGIN_PASSWORD, MOBILE, PAY_PASSWORD, text, type Params } from '../lib/params.ts'
 import { hashPassword, hashPasswordSync, randomHex, sha256, verifyPassword } from '../lib/secrets.ts'
-import { demoChainAddress } from '../db/seed/accounts.ts'
 import { checkIdCard, maskIdCard, plausibleName } from '../services/identity.ts'
-import { profileOf, userById, userByMobile, type UserRow } from '../services/users.ts'
-import { isOwnPictureAddress } from './upload.ts'
+import { LOGIN_LOCKED, loginLock } from '../services/loginLock.ts'
+import { chainAddressOf, profileOf, userById, userByMobile, type UserRow } from '../services/users.ts'
+import { isOwnPictureAddress } from '../services/pictures.ts'
 
-export const MAX_FAILED_LOGINS = 10
-export const LOCK_MS = 15 * 60000
-const LOCKED = '密码错误次数过多,请15分钟后再试'
+export { LOCK_MS, MAX_FAILED_LOGINS } from '../services/loginLock.ts'
 
 /** A stored hash no password matches, checked for unknown numbers. */
 const TIMING_DECOY = hashPasswordSync(randomHex(16))
@@ -35,44 +33,13 @@ function mobileProblem(mobile: string): string | undefined {
 export function accountRoutes(ctx: SandboxContext) {
   const { db, sms, sessions } = ctx
 
-  const clearFailures = db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?')
-  const countFailure = db.prepare<[number], { failed_logins: number }>(
-    'UPDATE users SET failed_logins = failed_logins + 1 WHERE id = ? RETURNING failed_logins',
-  )
-  const lockLogin = db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?')
-  const loginState = db.prepare<[number], { failed_logins: number; locked_until: number }>(
-    'SELECT failed_logins, locked_until FROM users WHERE id = ?',
-  )
-  const lockedUntil = db.prepare<[number], { locked_until: number }>('SELECT locked_until FROM users WHERE id = ?')
-
-  // Only wrong passwords count towards the lock, so logins with the right one never lock the
-  // account. Password checks of one account run at once only as far as the lock has guesses
-  // left: the rest wait, so a burst of parallel guesses cannot all start before the count.
-  const checking = new Map<number, { running: number; waiting: (() => void)[] }>()
-  async function startCheck(userId: number, now: number): Promise<boolean> {
-    for (;;) {
-      const state = loginState.get(userId)!
-      if (state.locked_until > now) return false
-      const entry = checking.get(userId) ?? { running: 0, waiting: [] }
-      checking.set(userId, entry)
-      // One check always runs, so a count left at the limit without a lock cannot stall the account.
-      if (entry.running === 0 || state.failed_logins + entry.running < MAX_FAILED_LOGINS) {
-        entry.running += 1
-        return true
-      }
-      await new Promise<void>((resolve) => entry.waiting.push(resolve))
-    }
+  const logins = loginLock(db)
+  const updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  // A new login password, proven by a code or a session, also lifts a lock of wrong ones.
+  const setLoginPassword = (hash: string, target: UserRow) => {
+    updatePassword.run(hash, target.id)
+    logins.clear(target.mobile)
   }
-  function endCheck(userId: number): void {
-    const entry = checking.get(userId)!
-    entry.running -= 1
-    const waiting = entry.waiting.splice(0)
-    if (entry.running === 0 && waiting.length === 0) checking.delete(userId)
-    for (const wake of waiting) wake()
-  }
-  const setLoginPassword = db.prepare(
-    'UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?',
-  )
 
   return (api: Api) => {
     api.endpoint('shayuSms', ({ params, req }) => {
@@ -80,7 +47,7 @@ export function accountRoutes(ctx: SandboxContext) {
       return ok({}, '验证码已发送')
     })
 
-    api.endpoint('login', async ({ params, origin, now }) => {
+    api.endpoint('login', async ({ params, origin, now, req }) => {
       const mobile = text(params, 'username').trim()
       const problem = mobileProblem(mobile)
       if (problem) return refuse(problem)
@@ -90,35 +57,27 @@ export function accountRoutes(ctx: SandboxContext) {
         const password = text(params, 'password')
         if (!password) return refuse('请输入密码')
         user = userByMobile(db, mobile)
-        if (user && !(await startCheck(user.id, now))) return refuse(LOCKED)
-        // Unknown number and wrong password answer alike and take as long, so the login does not
-        // reveal which numbers have accounts.
-        let matches: boolean
-        try {
-          matches = await verifyPassword(password, user?.password_hash ?? TIMING_DECOY)
-          if (user && !matches && countFailure.get(user.id)!.failed_logins >= MAX_FAILED_LOGINS) {
-            lockLogin.run(now + LOCK_MS, user.id)
-          }
-        } finally {
-          if (user) endCheck(user.id)
-        }
-        if (!user || !matches) return refuse('账号或密码错误')
-        // Locked by parallel guesses while this one was being checked.
-        if ((lockedUntil.get(user.id)?.locked_until ?? 0) > now) return refuse(LOCKED)
+        // Unknown number and wrong password answer alike, take as long and count alike, so the
+        // login does not reveal which numbers have accounts.
+        const stored = user?.password_hash ?? TIMING_DECOY
+        const outcome = await logins.attempt(mobile, now, async () => (await verifyPassword(password, stored, req.ip)) && !!user)
+        if (outcome === 'locked') return refuse(LOGIN_LOCKED)
+        if (outcome === 'wrong' || !user) return refuse('账号或密码错误')
       } else if (type === '2') {
         // The code first: whether a number has an account is told only to its holder.
         sms.consume(mobile, text(params, 'verify_code').trim())
         user = userByMobile(db, mobile)
         if (!user) return refuse('该手机号未注册')
+        // The code proves the number: its password lock goes too.
+        logins.clear(mobile)
       } else {
         return refuse('登录方式不正确')
       }
-      clearFailures.run(user.id)
       const token = sessions.create(user.id)
       return ok({ member: profileOf(userById(db, user.id)!, origin), token }, '登录成功')
     })
 
-    api.endpoint('register', async ({ params, now }) => {
+    api.endpoint('register', async ({ params, now, req }) => {
       const mobile = text(params, 'username').trim()
       const problem =
         mobileProblem(mobile) ?? (!text(params, 'verify_code').trim() ? '请输入验证码' : undefined) ?? loginPasswordProblem(params)
@@ -127,11 +86,11 @@ export function accountRoutes(ctx: SandboxContext) {
       // account is told only to its holder.
       sms.consume(mobile, text(params, 'verify_code').trim())
       if (userByMobile(db, mobile)) return refuse('该手机号已注册')
-      const hash = await hashPassword(text(params, 'password'))
+      const hash = await hashPassword(text(params, 'password'), req.ip)
       try {
         db.prepare(
           `INSERT INTO users (mobile, password_hash, nickname, account_address, created_at) VALUES (?, ?, ?, ?, ?)`,
-        ).run(mobile, hash, `藏家${mobile.slice(-4)}`, demoChainAddress(mobile), now)
+        ).run(mobile, hash, `藏家${mobile.slice(-4)}`, chainAddressOf(mobile), now)
       } catch (err) {
         // Two registrations of one number at once: the second finds it taken.
         if (err instanceof Error && /UNIQUE/.test(err.message)) return refuse('该手机号已注册')
@@ -140,7 +99,7 @@ export function accountRoutes(ctx: SandboxContext) {
       return ok({}, '注册成功')
     })
 
-    api.endpoint('setPassword', { auth: 'optional' }, async ({ params, user }) => {
+    api.endpoint('setPassword', { auth: 'optional' }, async ({ params, user, req }) => {
       const mobile = text(params, 'username').trim()
       let target: UserRow | undefined
       if (mobile || text(params, 'verify_code')) {
@@ -153,21 +112,21 @@ export function accountRoutes(ctx: SandboxContext) {
         sms.consume(mobile, text(params, 'verify_code').trim())
         target = userByMobile(db, mobile)
         if (!target) return refuse('该手机号未注册')
-        setLoginPassword.run(await hashPassword(text(params, 'password')), target.id)
+        setLoginPassword(await hashPassword(text(params, 'password'), req.ip), target)
       } else {
         // The signed-in form with only the two passwords.
         if (!user) return refuse('登录过期,请重新登录', Code.loginExpired)
         const problem = loginPasswordProblem(params)
         if (problem) return refuse(problem)
         target = user
-        setLoginPassword.run(await hashPassword(text(params, 'password')), target.id)
+        setLoginPassword(await hashPassword(text(params, 'password'), req.ip), target)
       }
       // Every session of the account ends: the app signs in again with the new password.
       sessions.revokeAll(target.id)
       return ok({}, '密码修改成功,请重新登录')
     })
 
-    api.endpoint('setbuyPassword', { auth: 'optional' }, async ({ params, user }) => {
+    api.endpoint('setbuyPassword', { auth: 'optional' }, async ({ params, user, req }) => {
       const mobile = text(params, 'username').trim()
       const password = text(params, 'password')
       const repassword = text(params, 'repassword')
@@ -184,7 +143,7 @@ export function accountRoutes(ctx: SandboxContext) {
       sms.consume(mobile, code)
       const target = userByMobile(db, mobile)
       if (!target) return refuse('该手机号未注册')
-      const hash = await hashPassword(password)
+      const hash = await hashPassword(password, req.ip)
       // A new payment password, proven by an SMS code, also lifts a lock of wrong ones.
       db.prepare('UPDATE users SET buy_password_hash = ?, pay_failed = 0, pay_locked_until = 0 WHERE id = ?').run(hash, target.id)
       return ok({}, '修改成功')

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { INVITE_ACTIVITY_ID } from '../db/seed/activities.ts'
+import { INVITE_ACTIVITY_ID } from '../services/activitiesInvite.ts'
 import { page, sendPage } from '../lib/html.ts'
 
 // The activities web page the app's hub shows. It asks the app for the invite-package calls it

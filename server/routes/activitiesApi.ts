@@ -7,7 +7,6 @@ import {
   closedAirdrops,
   listSyntheses,
   openAirdrop,
-  openBlindBox,
   redeemCode,
   synthesisById,
   synthesise,
@@ -15,6 +14,7 @@ import {
   synthesisMaterials,
 } from '../services/activities.ts'
 import { inviteActivityInfo, invitees, inviteRanking, openInvitePackage } from '../services/activitiesInvite.ts'
+import { openBox } from '../services/boxes.ts'
 import { checkPayPassword } from '../services/payPassword.ts'
 
 const PAGE_SIZE_NAMED = { size: 10, max: 50, sizeName: 'pageSize' }
@@ -28,8 +28,7 @@ export function activitiesApiRoutes(ctx: SandboxContext) {
 
   return (api: Api) => {
     api.endpoint('getcomlist', ({ params, origin }) => {
-      const { size, offset } = paging(params, PAGE_SIZE_NAMED)
-      return ok(listSyntheses(db, size, offset, origin), '获取成功')
+      return ok(listSyntheses(db, paging(params, PAGE_SIZE_NAMED), origin), '获取成功')
     })
 
     api.endpoint('cominfo', ({ params, user, now, origin }) => {
@@ -92,7 +91,7 @@ export function activitiesApiRoutes(ctx: SandboxContext) {
 
     // Opens only a box of the session's user, whatever the app's gate says.
     api.endpoint('opencdk', { auth: 'required' }, ({ params, user, now }) => {
-      openBlindBox(db, user!.id, int(params, 'id', 0), now)
+      openBox(db, user!.id, int(params, 'id', 0), now)
       return ok({}, '开启成功')
     })
 
@@ -100,18 +99,15 @@ export function activitiesApiRoutes(ctx: SandboxContext) {
 
     // The ranking is public; names only, numbers masked.
     api.endpoint('getAllInviteTopList', ({ params }) => {
-      const { size, offset } = paging(params)
-      return ok(inviteRanking(db, size, offset), '获取成功')
+      return ok(inviteRanking(db, paging(params)), '获取成功')
     })
 
     api.endpoint('getAllInviteList', { auth: 'required' }, ({ params, user, origin }) => {
-      const { size, offset } = paging(params)
-      return ok(invitees(db, user!.id, null, size, offset, origin), '获取成功')
+      return ok(invitees(db, user!.id, null, paging(params), origin), '获取成功')
     })
 
     api.endpoint('getInviteUserList', ({ params, user, origin }) => {
-      const { size, offset } = paging(params)
-      return ok(invitees(db, user!.id, int(params, 'id', 0), size, offset, origin), '获取成功')
+      return ok(invitees(db, user!.id, int(params, 'id', 0), paging(params), origin), '获取成功')
     })
 
     api.endpoint('inviteactivvitiesGetInviteInfo', ({ params, user, now, origin }) =>

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseServerTime } from '../catalogue.ts'
 import { call, testSandbox, type TestSandbox } from '../test/sandbox.ts'
-import { compareVersions } from './content.ts'
+import { compareVersions } from '../services/versions.ts'
 
 let sb: TestSandbox
 

@@ -1,12 +1,14 @@
 import type { Api } from '../api.ts'
 import type { SandboxContext } from '../context.ts'
-import { getState } from '../db/index.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
+import { pageOf } from '../lib/pages.ts'
 import { int, paging, text } from '../lib/params.ts'
 import { localDateTime, localDay, startOfLocalDay } from '../lib/time.ts'
+import { containsPattern } from '../services/listings.ts'
+import { settingRecords } from '../services/settings.ts'
+import { compareVersions, latestVersion } from '../services/versions.ts'
 import { specialListItem, type SpecialRow } from '../services/specials.ts'
-import { VERSION_NAME, type ConfigRecord } from '../catalogue.ts'
 
 export const ARTICLE_KINDS = [2, 3, 4, 5] as const
 const MAX_SETTING_NAMES = 20
@@ -42,48 +44,18 @@ function articleItem(row: ArticleRow, origin: string) {
   }
 }
 
-/** LIKE pattern for a literal search text: its own % and _ match only themselves. */
-function likePattern(search: string): string {
-  return '%' + search.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
-/** "1.10.0" > "1.9.3": numeric parts compared in order; a missing part counts as 0. */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split('.').map((p) => parseInt(p, 10) || 0)
-  const pb = b.split('.').map((p) => parseInt(p, 10) || 0)
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
-    if (d) return Math.sign(d)
-  }
-  return 0
-}
-
-export interface AnnouncedVersion {
-  version: string
-  remarks: string
-}
-
-export function latestVersion(ctx: SandboxContext): AnnouncedVersion {
-  const stored = getState(ctx.db, 'latest_version')
-  if (!stored) return { version: VERSION_NAME, remarks: '' }
-  return JSON.parse(stored) as AnnouncedVersion
-}
-
 export function contentRoutes(ctx: SandboxContext) {
   const { db } = ctx
   return (api: Api) => {
     api.endpoint('articleList', ({ params, origin }) => {
       const type = int(params, 'type', 0)
       if (!(ARTICLE_KINDS as readonly number[]).includes(type)) return refuse('文章类型不正确')
-      const { size, offset } = paging(params)
+      const window = paging(params)
       const search = text(params, 'search').trim()
       if (search.length > 50) return refuse('搜索内容过长')
       const where = search ? "type = ? AND title LIKE ? ESCAPE '\\'" : 'type = ?'
-      const args = search ? [type, likePattern(search)] : [type]
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM articles WHERE ${where}`).get(...args) as { n: number }).n
-      const rows = db
-        .prepare(`SELECT * FROM articles WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
-        .all(...args, size, offset) as ArticleRow[]
+      const args = search ? [type, containsPattern(search)] : [type]
+      const { total, rows } = pageOf<ArticleRow>(db, { select: '*', from: `FROM articles WHERE ${where}`, order: 'sort, id' }, args, window)
       return ok({ total, data: rows.map((r) => articleItem(r, origin)) }, '获取成功')
     })
 
@@ -110,17 +82,14 @@ export function contentRoutes(ctx: SandboxContext) {
         .filter(Boolean)
       if (!names.length) return refuse('请指定配置名称')
       if (names.length > MAX_SETTING_NAMES) return refuse('配置名称过多')
-      const find = db.prepare('SELECT name, title, value FROM settings WHERE name = ?')
-      // In the order asked; a name the sandbox does not hold is left out.
-      const data = names.map((n) => find.get(n) as ConfigRecord | undefined).filter((r) => r !== undefined)
-      return ok(data, '获取成功')
+      return ok(settingRecords(db, names), '获取成功')
     })
 
     api.endpoint('getversion', ({ params, origin }) => {
       const client = text(params, 'client_version').trim()
       const clientType = int(params, 'client_type', 1, 1, 2)
       if (!client) return refuse('请提供客户端版本')
-      const latest = latestVersion(ctx)
+      const latest = latestVersion(db)
       if (compareVersions(latest.version, client) <= 0) return ok({ upgrade: [] as [] }, '已是最新版本')
       const versionUrl =
         clientType === 2
@@ -130,9 +99,7 @@ export function contentRoutes(ctx: SandboxContext) {
     })
 
     api.endpoint('specialList', ({ params, origin }) => {
-      const { size, offset } = paging(params)
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM specials WHERE for_sale = 1').get() as { n: number }).n
-      const rows = db.prepare('SELECT * FROM specials WHERE for_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?').all(size, offset) as SpecialRow[]
+      const { total, rows } = pageOf<SpecialRow>(db, { select: '*', from: 'FROM specials WHERE for_sale = 1', order: 'sort, id' }, [], paging(params))
       return ok({ total, data: rows.map((r) => specialListItem(r, origin)) }, '获取成功')
     })
 

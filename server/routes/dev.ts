@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context.ts'
 import { setState } from '../db/index.ts'
 import { knownHostOnly } from '../lib/hosts.ts'
 import { MOBILE } from '../lib/params.ts'
-import { latestVersion } from './content.ts'
+import { latestVersion } from '../services/versions.ts'
 
 export const DEFAULT_ANNOUNCED = {
   version: '1.3.0',
@@ -30,7 +30,7 @@ function devScope(app: FastifyInstance, ctx: SandboxContext): void {
     return { code: 200, msg: '查询成功', data: { mobile, code: messages[0]?.code ?? '', messages } }
   })
 
-  app.get('/dev/version', async () => ({ code: 200, msg: '查询成功', data: latestVersion(ctx) }))
+  app.get('/dev/version', async () => ({ code: 200, msg: '查询成功', data: latestVersion(ctx.db) }))
 
   app.post<{ Body: { version?: unknown; remarks?: unknown; reset?: unknown } }>('/dev/version', async (req, reply) => {
     // JSON only: a plain-text or form POST needs no preflight, so any web page could send one.
@@ -40,7 +40,7 @@ function devScope(app: FastifyInstance, ctx: SandboxContext): void {
     const body = req.body ?? {}
     if (body.reset === true) {
       ctx.db.prepare("DELETE FROM sandbox_state WHERE key = 'latest_version'").run()
-      return { code: 200, msg: '已恢复', data: latestVersion(ctx) }
+      return { code: 200, msg: '已恢复', data: latestVersion(ctx.db) }
     }
     const version = body.version === undefined ? DEFAULT_ANNOUNCED.version : String(body.version)
     const remarks = body.remarks === undefined ? DEFAULT_ANNOUNCED.remarks : String(body.remarks)
@@ -48,7 +48,7 @@ function devScope(app: FastifyInstance, ctx: SandboxContext): void {
       return reply.code(400).send({ code: 400, msg: '版本号格式不正确', data: {} })
     }
     setState(ctx.db, 'latest_version', JSON.stringify({ version, remarks }))
-    return { code: 200, msg: '已发布', data: latestVersion(ctx) }
+    return { code: 200, msg: '已发布', data: latestVersion(ctx.db) }
   })
 
   // Changes one setting the screens read (the transfer fee, say), so every branch can be walked.
@@ -69,6 +69,6 @@ function devScope(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.delete('/dev/version', async () => {
     ctx.db.prepare("DELETE FROM sandbox_state WHERE key = 'latest_version'").run()
-    return { code: 200, msg: '已恢复', data: latestVersion(ctx) }
+    return { code: 200, msg: '已恢复', data: latestVersion(ctx.db) }
   })
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { netOfFees, type EndpointKey, type Params } from '../catalogue.ts'
 import { BOX_COUNT, BOX_PRIZE, TRAVELLED_MOVES, TRAVELLED_SERIES } from '../db/seed/holdings.ts'
 import { hashPasswordSync } from '../lib/secrets.ts'
-import { PAY_LOCK_MS, PAY_LOCKED } from '../services/holdings.ts'
+import { PAY_LOCK_MS, PAY_LOCKED } from '../services/payPassword.ts'
 import { PAY_WINDOW_MS } from '../services/orders.ts'
 import { call, outboxCode, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
 
@@ -71,6 +71,10 @@ function tokenOf(u: Holder, onSale = false): number {
 const ownerOf = (goods: number) => (sb.db.prepare('SELECT owner_id AS o FROM tokens WHERE id = ?').get(goods) as { o: number }).o
 const sellStatus = (goods: number) =>
   (sb.db.prepare('SELECT sell_status AS s, price_cents AS p FROM tokens WHERE id = ?').get(goods) as { s: number; p: number })
+const payLock = (u: Holder) => {
+  const row = sb.db.prepare('SELECT pay_failed AS f, pay_locked_until AS l FROM users WHERE id = ?').get(u.id) as { f: number; l: number }
+  return { failed: row.f, locked: row.l > sb.clock.now() }
+}
 const history = (goods: number) => (sb.db.prepare('SELECT COUNT(*) AS n FROM goods_log WHERE goods_id = ?').get(goods) as { n: number }).n
 
 function setSetting(name: string, value: string) {
@@ -180,6 +184,27 @@ describe('selling on the market', () => {
     expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toBe(PAY_LOCKED)
   })
 
+  it('locks at exactly the fifth wrong one in a row, not one later', async () => {
+    const seller = holder()
+    const goods = tokenOf(seller)
+    const sell = (password: string) => as(seller, 'sellMyGoods', { id: goods, price: '10', password })
+    for (let i = 0; i < 4; i++) expect((await sell('999999')).msg).toBe('交易密码错误')
+    expect(payLock(seller)).toEqual({ failed: 4, locked: false })
+    expect((await sell('999999')).msg).toBe('交易密码错误')
+    expect(payLock(seller)).toEqual({ failed: 0, locked: true })
+    expect((await sell('123456')).msg).toBe(PAY_LOCKED)
+    expect(sellStatus(goods).s).toBe(0)
+  })
+
+  it('never locks for right passwords, however many are in flight at once', async () => {
+    const seller = holder()
+    const goods = [1, 2, 3, 4, 5, 6].map(() => tokenOf(seller))
+    const answers = await Promise.all(goods.map((id) => as(seller, 'sellMyGoods', { id, price: '10', password: '123456' })))
+    expect(answers.map((a) => a.msg)).toEqual(goods.map(() => '转售成功'))
+    expect(payLock(seller)).toEqual({ failed: 0, locked: false })
+    expect(goods.map((id) => sellStatus(id).s)).toEqual(goods.map(() => 1))
+  })
+
   it('a right password clears the count of wrong ones', async () => {
     const seller = holder()
     const goods = tokenOf(seller)
@@ -233,6 +258,53 @@ describe('a token sold here and bought on the market', () => {
     // The seller's listing is gone from the market.
     const after = (await call(sb, 'shopGoodsList', { page: 1, page_size: 10 })).body.data as { data: { goods_id: number }[] }
     expect(after.data.map((r) => r.goods_id)).not.toContain(goods)
+  })
+})
+
+describe('a resale rate that is not one', () => {
+  it.each([
+    ['platform_fee', '150'],
+    ['platform_fee', 'abc'],
+    ['trilateral_platform_fee', '-5'],
+    ['trilateral_platform_fee', ''],
+  ])('%s = %j makes resale unavailable: no listing, no purchase, no payout', async (name, value) => {
+    const seller = holder()
+    const fresh = tokenOf(seller)
+    const listed = tokenOf(seller)
+    expect((await as(seller, 'sellMyGoods', { id: listed, price: '10', password: '123456' })).code).toBe(200)
+    const page = await buyerOrder(listed)
+    const buyer = holder()
+    try {
+      setSetting(name, value)
+      expect(await as(seller, 'sellMyGoods', { id: fresh, price: '10', password: '123456' })).toMatchObject({ code: 400, msg: '转售暂不可用' })
+      expect(sellStatus(fresh).s).toBe(0)
+      // An order paid after the setting broke is not settled at a rate nobody set.
+      expect(await settle(new URL(page.url).searchParams.get('ref')!)).toMatchObject({ code: 400, msg: '转售暂不可用' })
+      expect(ownerOf(listed)).toBe(seller.id)
+      expect((sb.db.prepare('SELECT money_cents AS m FROM users WHERE id = ?').get(seller.id) as { m: number }).m).toBe(0)
+      sb.clock.advance(PAY_WINDOW_MS)
+      const bought = await as(buyer, 'epurchaseGoods', { id: listed, paytype: 'clwechat', ordertype: 0, goods_num: 1 })
+      expect(bought).toMatchObject({ code: 400, msg: '转售暂不可用' })
+      expect(sb.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND kind = 'market'").get(buyer.id)).toEqual({ n: 0 })
+      // Taking it off the market still works.
+      expect((await as(seller, 'cancelSellMyGoods', { id: listed })).code).toBe(200)
+    } finally {
+      setSetting('platform_fee', '5')
+      setSetting('trilateral_platform_fee', '1')
+    }
+  })
+
+  it("refuses a series whose royalty is not a rate", async () => {
+    const seller = holder()
+    const goods = tokenOf(seller)
+    const series = seriesId('星河漫游者')
+    const royalty = royaltyOf('星河漫游者')
+    sb.db.prepare('UPDATE specials SET chuang_rate = ? WHERE id = ?').run('12%', series)
+    try {
+      expect(await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).toMatchObject({ msg: '转售暂不可用' })
+    } finally {
+      sb.db.prepare('UPDATE specials SET chuang_rate = ? WHERE id = ?').run(royalty, series)
+    }
   })
 })
 
@@ -299,6 +371,21 @@ describe('transfer orders', () => {
     expect(history(goods)).toBe(1)
     const bill = sb.db.prepare("SELECT title, amount_cents FROM bills WHERE user_id = ? ORDER BY id DESC").get(me.id)
     expect(bill).toEqual({ title: '转赠手续费', amount_cents: 200 })
+  })
+
+  it('a fee paid for a token that was put on the market meanwhile moves nothing and is not taken', async () => {
+    const me = holder()
+    const friend = holder()
+    const goods = tokenOf(me)
+    const ref = ((await as(me, 'createshiftOrder', { id: goods, paytype: 'alipay', uid: friend.id, money: 2 })).data as { body: string }).body
+    // A listing that slipped in between the transfer's order and its payment.
+    sb.db.prepare('UPDATE tokens SET sell_status = 1, price_cents = 1000 WHERE id = ?').run(goods)
+    expect(await settle(ref)).toMatchObject({ code: 400, msg: '藏品状态已变化' })
+    expect(ownerOf(goods)).toBe(me.id)
+    expect(sellStatus(goods)).toEqual({ s: 1, p: 1000 })
+    expect(history(goods)).toBe(0)
+    const payment = sb.db.prepare('SELECT status FROM payments WHERE order_id = (SELECT order_id FROM transfers WHERE goods_id = ?)').get(goods)
+    expect(payment).toEqual({ status: 'open' })
   })
 
   it('a new transfer voids the one still waiting; the old payment page then moves nothing', async () => {

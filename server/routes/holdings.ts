@@ -2,20 +2,11 @@ import type { Api } from '../api.ts'
 import type { SandboxContext } from '../context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { int, paging, text } from '../lib/params.ts'
-import {
-  certificate,
-  createTransfer,
-  findRecipient,
-  listBoxes,
-  listTransfers,
-  openBox,
-  recipientRecord,
-  sellToken,
-  seriesGroups,
-  tokenHistory,
-  TRANSFER_FEE_PAYTYPE,
-  withdrawToken,
-} from '../services/holdings.ts'
+import { listBoxes, openBox, prizeRecord } from '../services/boxes.ts'
+import { sellToken, withdrawToken } from '../services/resale.ts'
+import { certificate, tokenHistory } from '../services/tokenHistory.ts'
+import { seriesGroups } from '../services/tokens.ts'
+import { createTransfer, findRecipient, listTransfers, recipientRecord, TRANSFER_FEE_PAYTYPE } from '../services/transfers.ts'
 
 /**
  * What a user holds and does with it: the series groups and blind boxes of the personal centre, the
@@ -50,16 +41,12 @@ export function holdingsRoutes(ctx: SandboxContext) {
     })
 
     api.endpoint('shiftList', ({ params, user, origin }) => {
-      const { size, offset } = paging(params)
-      return ok(listTransfers(db, user!.id, size, offset, origin), '获取成功')
+      return ok(listTransfers(db, user!.id, paging(params), origin), '获取成功')
     })
 
     api.endpoint('blockChainInfo', ({ params }) => ok({ info: certificate(db, int(params, 'goods_id', 0)) }, '获取成功'))
 
-    api.endpoint('goodsLog', ({ params }) => {
-      const { size, offset } = paging(params)
-      return ok(tokenHistory(db, int(params, 'id', 0), size, offset), '获取成功')
-    })
+    api.endpoint('goodsLog', ({ params }) => ok(tokenHistory(db, int(params, 'id', 0), paging(params)), '获取成功'))
 
     // The app calls it without its gate; the groups are the session's own, so it needs one.
     api.endpoint('getMyGoodlistCount', { auth: 'required' }, ({ params, user, origin }) => {
@@ -68,10 +55,11 @@ export function holdingsRoutes(ctx: SandboxContext) {
     })
 
     api.endpoint('mymangGoodsList', ({ params, user, origin }) => {
-      const { size, offset } = paging(params)
-      return ok(listBoxes(db, user!.id, size, offset, origin), '获取成功')
+      return ok(listBoxes(db, user!.id, paging(params), origin), '获取成功')
     })
 
-    api.endpoint('openmang', ({ params, user, now, origin }) => ok(openBox(db, user!.id, int(params, 'id', 0), now, origin), '开启成功'))
+    api.endpoint('openmang', ({ params, user, now, origin }) =>
+      ok(prizeRecord(db, openBox(db, user!.id, int(params, 'id', 0), now), origin), '开启成功'),
+    )
   }
 }

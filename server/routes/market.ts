@@ -2,10 +2,10 @@ import type { Api } from '../api.ts'
 import type { SandboxContext } from '../context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { int, paging, text } from '../lib/params.ts'
-import { goodsRecord, marketPage, MAX_SEARCH_LENGTH, seriesTokens, tokenById, type SortDirection } from '../services/listings.ts'
-import { ownerFields } from '../services/holdings.ts'
+import { goodsRecord, marketPage, MAX_SEARCH_LENGTH, seriesTokens, type SortDirection } from '../services/listings.ts'
 import { buyListing, clearSearchHistory, isMarketPayType, rememberSearch, searchHistory } from '../services/market.ts'
-import { specialTypeName } from '../services/tokens.ts'
+import { ownerFields } from '../services/tokenHistory.ts'
+import { specialTypeName, tokenById } from '../services/tokens.ts'
 
 /** The kinds of series the search screen may filter by. */
 const GOODS_TYPES = [1, 2].map((id) => ({ id, name: specialTypeName(id) }))

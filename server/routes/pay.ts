@@ -16,8 +16,13 @@ const PAY_SCRIPT = `
   var state = document.getElementById('state');
   var confirmButton = document.getElementById('confirm');
   var cancelButton = document.getElementById('cancel');
+  // Opened by the phone app in its in-app browser: the result goes back through the app's own
+  // address scheme, and only to its return address (never a web or script address).
+  var returnTo = new URLSearchParams(location.search).get('returnTo') || '';
+  if (!/^[a-z][a-z0-9]*(\\.[a-z][a-z0-9]*)+:\\/\\/pay-return$/.test(returnTo)) returnTo = '';
   function tell(ok) {
     if (window.parent !== window) window.parent.postMessage({ type: 'pay-result', ok: ok }, parentOrigin);
+    else if (returnTo) location.href = returnTo + '?ok=' + (ok ? '1' : '0');
   }
   if (confirmButton) confirmButton.addEventListener('click', function () {
     confirmButton.disabled = true;

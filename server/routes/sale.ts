@@ -2,6 +2,7 @@ import type { Api } from '../api.ts'
 import type { SandboxContext } from '../context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
+import { pageOf } from '../lib/pages.ts'
 import { clampedInt, int, paging, text } from '../lib/params.ts'
 import { yuan } from '../catalogue.ts'
 import { cancelOrder, listOrders, orderInfo } from '../services/orders.ts'
@@ -63,11 +64,11 @@ export function saleRoutes(ctx: SandboxContext) {
     })
 
     api.endpoint('orderList', ({ params, user, origin }) => {
-      const { size, offset } = paging(params)
+      const window = paging(params)
       const raw = text(params, 'status').trim()
       const status = raw === '' ? undefined : int(params, 'status', 0)
       if (status !== undefined && !ORDER_STATUSES.includes(status)) return refuse('订单状态不正确')
-      return ok(listOrders(db, user!.id, status, size, offset, origin), '获取成功')
+      return ok(listOrders(db, user!.id, status, window, origin), '获取成功')
     })
 
     api.endpoint('orderInfo', ({ params, user, origin }) => {
@@ -88,11 +89,16 @@ export function saleRoutes(ctx: SandboxContext) {
 
     // The series this user may buy ahead of the sale: whitelisted ones whose early access is open.
     api.endpoint('firstpay', ({ params, user, now, origin }) => {
-      const { size, offset } = paging(params)
-      const where = `FROM specials s JOIN special_whitelist w ON w.special_id = s.id
-        WHERE w.user_id = ? AND s.is_open_white != 0`
-      const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(user!.id) as { n: number }).n
-      const rows = db.prepare(`SELECT s.* ${where} ORDER BY s.sell_at, s.id LIMIT ? OFFSET ?`).all(user!.id, size, offset) as SpecialRow[]
+      const { total, rows } = pageOf<SpecialRow>(
+        db,
+        {
+          select: 's.*',
+          from: 'FROM specials s JOIN special_whitelist w ON w.special_id = s.id WHERE w.user_id = ? AND s.is_open_white != 0',
+          order: 's.sell_at, s.id',
+        },
+        [user!.id],
+        paging(params),
+      )
       const data = rows.map((r) => {
         const item = specialListItem(r, origin)
         const ahead = r.sell_at !== null && r.sell_at > now
@@ -124,11 +130,16 @@ export function saleRoutes(ctx: SandboxContext) {
       const size = asked === 0 ? MAX_SERIES_TOKENS : asked
       const special = specialById(db, specialId)
       if (!special) return refuse('藏品不存在')
-      const where = "FROM tokens WHERE owner_id = ? AND special_id = ? AND status = 'held'"
-      const total = (db.prepare(`SELECT COUNT(*) AS n ${where}`).get(user!.id, specialId) as { n: number }).n
-      const rows = db
-        .prepare(`SELECT id, number, sell_status, price_cents ${where} ORDER BY number LIMIT ? OFFSET ?`)
-        .all(user!.id, specialId, size, (page - 1) * size) as { id: number; number: number; sell_status: number; price_cents: number }[]
+      const { total, rows } = pageOf<{ id: number; number: number; sell_status: number; price_cents: number }>(
+        db,
+        {
+          select: 'id, number, sell_status, price_cents',
+          from: "FROM tokens WHERE owner_id = ? AND special_id = ? AND status = 'held'",
+          order: 'number, id',
+        },
+        [user!.id, specialId],
+        { size, offset: (page - 1) * size },
+      )
       return ok(
         {
           total,

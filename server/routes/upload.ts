@@ -1,12 +1,11 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { existsSync } from 'node:fs'
 import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { SandboxContext } from '../context.ts'
 import { absolute } from '../lib/hosts.ts'
 import { randomHex } from '../lib/secrets.ts'
-import { picture } from '../assets/pictures.ts'
+import { STORED_NAME } from '../services/pictures.ts'
 import { acceptsWebp, MAX_INPUT_PIXELS, pictureVariant, shownWidth, type Variant } from '../assets/variants.ts'
 import sharp from 'sharp'
 
@@ -23,7 +22,6 @@ const KINDS: Record<ImageKind['ext'], string> = {
   webp: 'image/webp',
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 /** The picture format by its first bytes; the file name and the declared type are not trusted. */
 export function sniffImage(bytes: Buffer): ImageKind | undefined {
@@ -38,26 +36,6 @@ export function sniffImage(bytes: Buffer): ImageKind | undefined {
   return undefined
 }
 
-/**
- * The stored path of a picture address this sandbox handed out (an upload or a demo avatar), or
- * undefined for any other address, so a profile never points at a foreign host.
- */
-export function isOwnPictureAddress(ctx: SandboxContext, address: string): string | undefined {
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return undefined
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
-  if (!ctx.hosts.isAllowed(url.host) && url.origin !== ctx.hosts.origin) return undefined
-  if (url.search || url.hash) return undefined
-  const upload = /^\/uploads\/([^/]+)$/.exec(url.pathname)
-  if (upload && STORED_NAME.test(upload[1]) && existsSync(join(ctx.settings.uploadsDir, upload[1]))) return url.pathname
-  const asset = /^\/index\/o\/(avatar-\d+)\.png$/.exec(url.pathname)
-  if (asset && picture(asset[1])) return url.pathname
-  return undefined
-}
 
 /**
  * "/upImg": one picture in the multipart field "file". The answer's `msg` is the stored picture's

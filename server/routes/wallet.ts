@@ -13,8 +13,7 @@ export function walletRoutes(ctx: SandboxContext) {
     api.endpoint('billList', { auth: 'required' }, ({ params, user }) => {
       const filter = int(params, 'bill_type_id', BILL_FILTERS.all)
       if (!FILTERS.includes(filter)) return refuse('账单类型不正确')
-      const { size, offset } = paging(params)
-      return ok({ list: listBills(db, user!.id, filter, size, offset) }, '获取成功')
+      return ok({ list: listBills(db, user!.id, filter, paging(params)) }, '获取成功')
     })
 
     // 201: the card is part of the profile, which the app reloads.

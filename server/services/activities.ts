@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
+import { pageOf, type PageWindow } from '../lib/pages.ts'
 import { localDateTime } from '../lib/time.ts'
-import { mintTokens } from './tokens.ts'
+import { mintTokens, reserveUnits } from './tokens.ts'
 
 // Synthesis, airdrops, redeem codes and their blind boxes. Each consumption runs in one synchronous
 // transaction of conditional updates: a row that already moved makes the update change nothing,
@@ -28,10 +29,6 @@ export const CDK_LOCKED = 'CDK错误次数过多,请15分钟后再试'
 export const MAX_CDK_FAILURES = 5
 export const CDK_LOCK_MS = 15 * 60000
 
-export function maskMobile(mobile: string): string {
-  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'
-}
-
 function series(db: Database, id: number): SeriesBits {
   return db.prepare('SELECT title, thumb, all_count, sale_count FROM specials WHERE id = ?').get(id) as SeriesBits
 }
@@ -45,14 +42,17 @@ const USABLE = "status = 'held' AND sell_status = 0"
 
 /** Oldest first: the list screen appends the next page each time it is shown, so a new activity
  * joins at the end instead of pushing a row into a page already held. */
-export function listSyntheses(db: Database, size: number, offset: number, origin: string) {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM syntheses').get() as { n: number }).n
-  const rows = db
-    .prepare(
-      `SELECT y.id, y.end_at, s.thumb, s.title, s.all_count, s.sale_count FROM syntheses y
-       JOIN specials s ON s.id = y.special_id ORDER BY y.id LIMIT ? OFFSET ?`,
-    )
-    .all(size, offset) as (SeriesBits & { id: number; end_at: number })[]
+export function listSyntheses(db: Database, window: PageWindow, origin: string) {
+  const { total, rows } = pageOf<SeriesBits & { id: number; end_at: number }>(
+    db,
+    {
+      select: 'y.id, y.end_at, s.thumb, s.title, s.all_count, s.sale_count',
+      from: 'FROM syntheses y JOIN specials s ON s.id = y.special_id',
+      order: 'y.id',
+    },
+    [],
+    window,
+  )
   return {
     total,
     data: rows.map((r) => ({
@@ -143,20 +143,6 @@ export function synthesisMaterials(db: Database, y: SynthesisRow, userId: number
 }
 
 /**
- * Counts `count` units of a series as handed out before an activity mints them, the way an order
- * does: `mintTokens` numbers tokens by their position among the units counted in `sale_count`, so
- * a synthesis, an airdrop or a prize raises it first and stays within the edition. Refuses with
- * `refusal` when fewer units are left; runs inside the caller's transaction, so a later refusal
- * gives the units back.
- */
-export function takeUnits(db: Database, specialId: number, count: number, refusal: string): void {
-  const taken = db
-    .prepare('UPDATE specials SET sale_count = sale_count + ? WHERE id = ? AND sale_count + ? <= all_count')
-    .run(count, specialId, count)
-  if (taken.changes !== 1) throw new Refusal(refusal)
-}
-
-/**
  * One synthesis: burns the materials (the ones named, or the oldest usable ones of each required
  * series) and mints the next number of the yielded series. Gives the new token's id.
  */
@@ -166,7 +152,7 @@ export function synthesise(db: Database, synthesisId: number, userId: number, ch
     if (!y) throw new Refusal('活动不存在')
     if (now >= y.end_at) throw new Refusal('活动已结束')
     if (madeBy(db, y.id, userId) >= y.per_user) throw new Refusal(`每位用户仅限合成${y.per_user}次`)
-    takeUnits(db, y.special_id, 1, '已合成完')
+    reserveUnits(db, y.special_id, 1, '已合成完')
     const need = rules(db, y.id)
     let burn: number[]
     if (chosen === null) {
@@ -237,7 +223,7 @@ export function openAirdrop(db: Database, userId: number, airdropId: number, now
       .prepare('UPDATE airdrops SET status = 2, opened_at = ? WHERE id = ? AND user_id = ? AND status = 1 RETURNING special_id, goods_num')
       .get(now, airdropId, userId) as { special_id: number; goods_num: number } | undefined
     if (!row) throw new Refusal('空投不存在或已开启')
-    takeUnits(db, row.special_id, row.goods_num, '藏品已发完')
+    reserveUnits(db, row.special_id, row.goods_num, '藏品已发完')
     return mintTokens(db, row.special_id, userId, row.goods_num, null, now)
   })()
 }
@@ -283,21 +269,4 @@ export function redeemCode(db: Database, userId: number, code: string, now: numb
   if (outcome === 'locked') throw new Refusal(CDK_LOCKED)
   if (outcome === 'refused') throw new Refusal(CDK_REFUSED)
   return outcome
-}
-
-/** Opens one of the user's closed blind boxes once and mints the token it holds. */
-export function openBlindBox(db: Database, userId: number, boxId: number, now: number): number {
-  return db.transaction(() => {
-    const box = db
-      .prepare("SELECT prize_special_id AS special_id FROM blind_boxes WHERE id = ? AND owner_id = ? AND status = 'sealed'")
-      .get(boxId, userId) as { special_id: number } | undefined
-    if (!box) throw new Refusal('盲盒不存在或已拆开')
-    takeUnits(db, box.special_id, 1, '藏品已发完')
-    const [tokenId] = mintTokens(db, box.special_id, userId, 1, null, now)
-    const done = db
-      .prepare("UPDATE blind_boxes SET status = 'opened', opened_at = ?, prize_goods_id = ? WHERE id = ? AND status = 'sealed'")
-      .run(now, tokenId, boxId)
-    if (done.changes !== 1) throw new Refusal('盲盒不存在或已拆开')
-    return tokenId
-  })()
 }

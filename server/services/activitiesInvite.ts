@@ -1,21 +1,29 @@
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../lib/envelope.ts'
+import { maskMobile } from '../catalogue.ts'
 import { absolute } from '../lib/hosts.ts'
+import { pageOf, type PageWindow } from '../lib/pages.ts'
 import { localDateTime } from '../lib/time.ts'
-import { maskMobile, takeUnits } from './activities.ts'
-import { mintTokens } from './tokens.ts'
+import { mintTokens, reserveUnits } from './tokens.ts'
 
 // Invitations, the ranking and the invite-package activities with their boxes.
 
+/** The invite-package activity the activities web page and a Home banner name. */
+export const INVITE_ACTIVITY_ID = 1
+
 /** Inviters by the number of people they brought, most first; ties by who joined first. */
-export function inviteRanking(db: Database, size: number, offset: number) {
-  const total = (db.prepare('SELECT COUNT(DISTINCT inviter_id) AS n FROM invites').get() as { n: number }).n
-  const rows = db
-    .prepare(
-      `SELECT u.nickname, u.mobile, COUNT(*) AS total FROM invites i JOIN users u ON u.id = i.inviter_id
-       GROUP BY i.inviter_id ORDER BY total DESC, u.id ASC LIMIT ? OFFSET ?`,
-    )
-    .all(size, offset) as { nickname: string; mobile: string; total: number }[]
+export function inviteRanking(db: Database, window: PageWindow) {
+  const { total, rows } = pageOf<{ nickname: string; mobile: string; total: number }>(
+    db,
+    {
+      select: 'u.nickname, u.mobile, COUNT(*) AS total',
+      from: 'FROM invites i JOIN users u ON u.id = i.inviter_id GROUP BY i.inviter_id',
+      order: 'total DESC, u.id ASC',
+      count: 'SELECT COUNT(DISTINCT inviter_id) AS n FROM invites',
+    },
+    [],
+    window,
+  )
   return { total, data: rows.map((r) => ({ nickname: r.nickname || maskMobile(r.mobile), total: r.total })) }
 }
 
@@ -31,16 +39,18 @@ interface InviteeRow {
  * The user's invitees, oldest first, so a page asked for later never repeats or skips a row when
  * someone new joins. Numbers are masked; the real-name state says only verified (2) or not (0).
  */
-export function invitees(db: Database, userId: number, activityId: number | null, size: number, offset: number, origin: string) {
+export function invitees(db: Database, userId: number, activityId: number | null, window: PageWindow, origin: string) {
   const where = activityId === null ? 'i.inviter_id = ?' : 'i.inviter_id = ? AND i.activity_id = ?'
-  const args = activityId === null ? [userId] : [userId, activityId]
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM invites i WHERE ${where}`).get(...args) as { n: number }).n
-  const rows = db
-    .prepare(
-      `SELECT u.id, u.mobile, u.portrait, u.real_name_status, i.created_at FROM invites i JOIN users u ON u.id = i.invitee_id
-       WHERE ${where} ORDER BY i.created_at, i.invitee_id LIMIT ? OFFSET ?`,
-    )
-    .all(...args, size, offset) as InviteeRow[]
+  const { total, rows } = pageOf<InviteeRow>(
+    db,
+    {
+      select: 'u.id, u.mobile, u.portrait, u.real_name_status, i.created_at',
+      from: `FROM invites i JOIN users u ON u.id = i.invitee_id WHERE ${where}`,
+      order: 'i.created_at, i.invitee_id',
+    },
+    activityId === null ? [userId] : [userId, activityId],
+    window,
+  )
   return {
     total,
     data: rows.map((r) => ({
@@ -116,7 +126,7 @@ export function openInvitePackage(db: Database, activityId: number, userId: numb
     if (list.length === 0) throw new Refusal('奖品已发完')
     // Every box wins; which prize follows the box, so the outcome does not depend on timing.
     const prize = list[pkg.id % list.length]
-    takeUnits(db, prize.special_id, 1, '奖品已发完')
+    reserveUnits(db, prize.special_id, 1, '奖品已发完')
     const [tokenId] = mintTokens(db, prize.special_id, userId, 1, null, now)
     const taken = db
       .prepare(

@@ -1,8 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { Refusal } from '../lib/envelope.ts'
-import { tokenById, openLock } from './listings.ts'
+import { openLock } from './listings.ts'
 import { closeUnpaid, newOrderSn, PAY_WINDOW_MS, sweepExpired } from './orders.ts'
 import { issueReference, payBody, settle, type PayTypeName } from './payments.ts'
+import { resaleRates } from './resale.ts'
+import { tokenById } from './tokens.ts'
 
 /** The pay types a market purchase takes: the two web pages, and the wallet, which settles at once. */
 export const MARKET_PAY_TYPES = ['clwechat', 'sdzf', 'wallet'] as const
@@ -44,6 +46,8 @@ export function buyListing(
     if (token.owner_id === buyerId) throw new Refusal(OWN_LISTING_REFUSAL)
     const lock = openLock(db, token.id, now)
     if (lock && lock.user_id !== buyerId) throw new Refusal(LOCKED_REFUSAL)
+    // No order for a sale that could not settle.
+    resaleRates(db, token.special_id)
     if (lock) closeUnpaid(db, lock, now)
 
     const price = token.price_cents

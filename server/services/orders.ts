@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { PAY_WINDOW_MS, PayStatus, yuan } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
+import { pageOf, type PageWindow } from '../lib/pages.ts'
 import { randomHex } from '../lib/secrets.ts'
 
 export { PAY_WINDOW_MS, PayStatus }
@@ -69,6 +70,11 @@ export function sweepExpired(db: Database, now: number): number {
   return db.transaction(() => due.filter((o) => closeUnpaid(db, o, now)).length)()
 }
 
+/** An unpaid order of a buyer for this token (a market purchase waiting for its payment). */
+export function hasPendingPurchase(db: Database, goodsId: number): boolean {
+  return !!db.prepare(`SELECT 1 FROM orders WHERE goods_id = ? AND paystatus = ${PayStatus.unpaid} AND kind != 'shift'`).get(goodsId)
+}
+
 /** The caller's own order; another user's answers exactly like an unknown one. */
 export function ownOrder(db: Database, userId: number, id: number): OrderRow {
   const row = db.prepare("SELECT * FROM orders WHERE id = ? AND user_id = ? AND kind = 'sale'").get(id, userId) as
@@ -125,28 +131,28 @@ export function orderRecord(row: OrderWithSeries, origin: string): OrderListRow 
   }
 }
 
-const WITH_SERIES = `SELECT o.*, s.title AS title, s.thumb AS thumb FROM orders o
-  LEFT JOIN specials s ON s.id = o.special_id`
+const SERIES_FIELDS = 'o.*, s.title AS title, s.thumb AS thumb'
+const WITH_SERIES = 'FROM orders o LEFT JOIN specials s ON s.id = o.special_id'
 
 export function listOrders(
   db: Database,
   userId: number,
   status: number | undefined,
-  size: number,
-  offset: number,
+  window: PageWindow,
   origin: string,
 ): { total: number; data: OrderListRow[] } {
   const where = "o.user_id = ? AND o.kind = 'sale'" + (status === undefined ? '' : ' AND o.paystatus = ?')
-  const args = status === undefined ? [userId] : [userId, status]
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }).n
-  const rows = db
-    .prepare(`${WITH_SERIES} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, offset) as OrderWithSeries[]
+  const { total, rows } = pageOf<OrderWithSeries>(
+    db,
+    { select: SERIES_FIELDS, from: `${WITH_SERIES} WHERE ${where}`, order: 'o.created_at DESC, o.id DESC' },
+    status === undefined ? [userId] : [userId, status],
+    window,
+  )
   return { total, data: rows.map((r) => orderRecord(r, origin)) }
 }
 
 export function orderInfo(db: Database, userId: number, id: number, origin: string): OrderListRow {
-  const row = db.prepare(`${WITH_SERIES} WHERE o.id = ? AND o.user_id = ? AND o.kind = 'sale'`).get(id, userId) as
+  const row = db.prepare(`SELECT ${SERIES_FIELDS} ${WITH_SERIES} WHERE o.id = ? AND o.user_id = ? AND o.kind = 'sale'`).get(id, userId) as
     | OrderWithSeries
     | undefined
   if (!row) throw new Refusal('订单不存在')

@@ -2,10 +2,9 @@ import type { Database } from 'better-sqlite3'
 import { PAY_TYPE_NAMES, yuan, type PayType } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { randomHex, sha256 } from '../lib/secrets.ts'
+import { balanceOf, writeBill } from './bills.ts'
 import { PAY_WINDOW_MS, payDeadline, PayStatus, sweepExpired, type OrderRow } from './orders.ts'
-import { logMove, settleTransfer } from './holdings.ts'
-import { handOverListing } from './listings.ts'
-import { mintTokens } from './tokens.ts'
+import { settlementStep } from './settlement.ts'
 
 export type PayTypeName = PayType
 
@@ -103,10 +102,10 @@ export interface Settled {
 /**
  * Settles a payment by its reference, once. In one transaction of guarded updates: the reference
  * from open to settled, the order from unpaid to paid while its window is open, the wallet debited
- * when it pays (never below zero), then by the order's kind: a sale's tokens minted, a market
- * purchase's token handed over with the seller credited and the move in the chain history, a
- * transfer's token moved to its recipient; and the bills written. Any refusal rolls
- * the whole of it back; a second confirm finds the reference settled and moves nothing.
+ * when it pays (never below zero), then the step the order's kind registered (a sale's tokens
+ * minted, a market purchase's token handed over, a transfer's token moved), and the payer's bill.
+ * Any refusal rolls the whole of it back; a second confirm finds the reference settled and moves
+ * nothing.
  */
 export function settle(db: Database, ref: string, now: number): Settled {
   const view = paymentByRef(db, ref)
@@ -129,42 +128,21 @@ export function settle(db: Database, ref: string, now: number): Settled {
       .run(now, payment.paytype, order.id, now - PAY_WINDOW_MS)
     if (paid.changes !== 1) throw new Refusal('订单已超时')
 
-    let balance: number | undefined
     if (payment.paytype === 'wallet') {
       const debit = db
         .prepare('UPDATE users SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?')
         .run(payment.amount_cents, order.user_id, payment.amount_cents)
       if (debit.changes !== 1) throw new Refusal('余额不足')
-      balance = (db.prepare('SELECT money_cents FROM users WHERE id = ?').get(order.user_id) as { money_cents: number }).money_cents
     }
 
-    if (order.kind === 'sale' && order.special_id !== null) {
-      mintTokens(db, order.special_id, order.user_id, order.goods_num, order.id, now)
-    } else if (order.kind === 'shift') {
-      // A transfer's fee: the token goes to the recipient the transfer names.
-      settleTransfer(db, order, now)
-    } else if (order.kind === 'market') {
-      const sold = handOverListing(db, { ...order, seller_id: order.seller_id ?? null }, now)
-      logMove(db, { goodsId: order.goods_id!, fromId: sold.sellerId, toId: order.user_id, orderSn: order.ordersn, kind: 'trade' }, now)
-      writeBill(db, {
-        userId: sold.sellerId,
-        typeId: 5,
-        income: true,
-        title: '出售藏品',
-        amountCents: sold.netCents,
-        balanceCents: sold.sellerBalanceCents,
-        orderSn: order.ordersn,
-        goodsTitle: view.title,
-        now,
-      })
-    }
+    settlementStep(order.kind)(db, order, now, { goodsTitle: view.title })
     writeBill(db, {
       userId: order.user_id,
       typeId: payment.paytype === 'wallet' ? 5 : 3,
       income: false,
       title: order.kind === 'shift' ? '转赠手续费' : '购买藏品',
       amountCents: payment.amount_cents,
-      balanceCents: balance ?? currentBalance(db, order.user_id),
+      balanceCents: balanceOf(db, order.user_id),
       orderSn: order.ordersn,
       goodsTitle: view.title,
       now,
@@ -173,35 +151,3 @@ export function settle(db: Database, ref: string, now: number): Settled {
   })()
 }
 
-function currentBalance(db: Database, userId: number): number {
-  return (db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents
-}
-
-export interface BillInput {
-  userId: number
-  /** 5 a move of the balance, 3 about a token. */
-  typeId: number
-  income: boolean
-  title: string
-  amountCents: number
-  /** The balance after this bill. */
-  balanceCents: number
-  orderSn: string
-  goodsTitle?: string
-  now: number
-}
-
-export function writeBill(db: Database, bill: BillInput): void {
-  db.prepare(`INSERT INTO bills (user_id, bill_type_id, bill_type_pid, title, amount_cents, balance_cents, order_sn,
-      goods_title, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    bill.userId,
-    bill.typeId,
-    bill.income ? 1 : 2,
-    bill.title,
-    bill.amountCents,
-    bill.balanceCents,
-    bill.orderSn,
-    bill.goodsTitle ?? '',
-    bill.now,
-  )
-}

@@ -3,7 +3,9 @@ import { SIGNUP_SALE } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { newOrderSn, ownOrder, PayStatus, sweepExpired, payDeadline, type OrderRow } from './orders.ts'
 import { issueReference, payBody, type PayTypeName } from './payments.ts'
+import { registerSettlement } from './settlement.ts'
 import type { SpecialRow } from './specials.ts'
+import { mintTokens, reserveUnits } from './tokens.ts'
 
 export const UNPAID_REFUSAL = '您有未支付的订单,请先支付或取消'
 
@@ -81,12 +83,7 @@ export function createSaleOrder(db: Database, userId: number, input: NewOrder, n
       throw new Refusal('每次限购1份')
     }
 
-    const reserved = db
-      .prepare(
-        'UPDATE specials SET sale_count = sale_count + ? WHERE id = ? AND opensellout = 0 AND sale_count + ? <= all_count',
-      )
-      .run(input.goodsNum, special.id, input.goodsNum)
-    if (reserved.changes !== 1) throw new Refusal('库存不足')
+    reserveUnits(db, special.id, input.goodsNum, '库存不足', true)
 
     const total = special.base_price_cents * input.goodsNum
     const inserted = db
@@ -113,3 +110,9 @@ export function payOrder(db: Database, userId: number, id: number, paytype: PayT
     return { orderId: order.id, body: payBody(origin, type, ref) }
   })()
 }
+
+// A paid sale order: its units, reserved when it was placed, become the buyer's tokens.
+registerSettlement('sale', (db, order, now) => {
+  if (order.special_id === null) throw new Error(`sale order ${order.id} names no series`)
+  mintTokens(db, order.special_id, order.user_id, order.goods_num, order.id, now)
+})

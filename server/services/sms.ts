@@ -7,15 +7,16 @@ import { safeEqualText, sha256 } from '../lib/secrets.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60000
 export const RESEND_AFTER_MS = 20000
-export const MAX_ATTEMPTS = 5
-/** Wrong codes of one number, across codes, before its code check is locked. */
-export const MAX_CODE_FAILURES = 10
-export const CODE_LOCK_MS = 60 * 60000
+/**
+ * Wrong tries of one code; the last voids it and a new one must be asked for. Counting per code,
+ * never across codes, means nobody can shut a number out by guessing wrong on purpose, while the
+ * hourly send caps still hold guessing to a few tries an hour per number.
+ */
+export const MAX_ATTEMPTS = 3
 /** Codes sent within an hour, to one number and to one client address. */
 export const MAX_CODES_PER_NUMBER = 10
 export const MAX_CODES_PER_CLIENT = 30
 const HOUR_MS = 60 * 60000
-const CODE_LOCKED = '验证码错误次数过多,请1小时后再试'
 const TOO_MANY_SENT = '验证码发送次数过多,请稍后再试'
 
 export interface OutboxEntry {
@@ -33,8 +34,8 @@ export interface Sms {
   send(mobile: string, client?: string): void
   /**
    * Checks and consumes the code. Throws a Refusal for a missing, expired or wrong code; a wrong
-   * code counts an attempt, and the last allowed attempt voids the code. Wrong codes also count
-   * for the number across codes: after too many its codes are refused for a while.
+   * code counts an attempt of that code, and the last allowed attempt voids it. A new code starts
+   * with no attempts.
    */
   consume(mobile: string, code: string): void
   outbox(mobile: string, limit?: number): OutboxEntry[]
@@ -45,21 +46,19 @@ function codeHash(mobile: string, code: string): string {
 }
 
 export function sms(db: Database, clock: Clock): Sms {
-  const current = db.prepare('SELECT code_hash, sent_at, expires_at, attempts, locked_until FROM sms_codes WHERE mobile = ?')
+  const current = db.prepare('SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ?')
   const upsert = db.prepare(`INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
     ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
       expires_at = excluded.expires_at, attempts = 0`)
   const keepSentAt = db.prepare('UPDATE sms_codes SET code_hash = ?, expires_at = 0 WHERE mobile = ?')
-  const countAttempt = db.prepare<[string], { attempts: number; failures: number }>(
-    'UPDATE sms_codes SET attempts = attempts + 1, failures = failures + 1 WHERE mobile = ? RETURNING attempts, failures',
+  const countAttempt = db.prepare<[string], { attempts: number }>(
+    'UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? RETURNING attempts',
   )
-  const lockNumber = db.prepare("UPDATE sms_codes SET code_hash = 'void', expires_at = 0, failures = 0, locked_until = ? WHERE mobile = ?")
-  const clearFailures = db.prepare('UPDATE sms_codes SET failures = 0 WHERE mobile = ?')
   const sentSince = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ? AND sent_at > ?')
   const post = db.prepare('INSERT INTO sms_outbox (mobile, code, text, sent_at) VALUES (?, ?, ?, ?)')
   const read = db.prepare('SELECT mobile, code, text, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT ?')
 
-  type Row = { code_hash: string; sent_at: number; expires_at: number; attempts: number; locked_until: number }
+  type Row = { code_hash: string; sent_at: number; expires_at: number; attempts: number }
 
   // Send times per client address within the last hour.
   const byClient = new Map<string, number[]>()
@@ -78,7 +77,6 @@ export function sms(db: Database, clock: Clock): Sms {
       if (!MOBILE.test(mobile)) throw new Refusal('手机号码不正确')
       const now = clock.now()
       const row = current.get(mobile) as Row | undefined
-      if (row && row.locked_until > now) throw new Refusal(CODE_LOCKED)
       if (row && now - row.sent_at < RESEND_AFTER_MS) {
         const wait = Math.ceil((RESEND_AFTER_MS - (now - row.sent_at)) / 1000)
         throw new Refusal(`验证码发送过于频繁,请${wait}秒后再试`)
@@ -97,24 +95,17 @@ export function sms(db: Database, clock: Clock): Sms {
       const row = current.get(mobile) as Row | undefined
       const now = clock.now()
       if (!code) throw new Refusal('请输入验证码')
-      if (row && row.locked_until > now) throw new Refusal(CODE_LOCKED)
       if (!row || row.code_hash === 'void' || row.expires_at <= now) {
         throw new Refusal('验证码已失效,请重新获取')
       }
       if (!safeEqualText(row.code_hash, codeHash(mobile, code))) {
-        const counted = countAttempt.get(mobile)!
-        if (counted.failures >= MAX_CODE_FAILURES) {
-          lockNumber.run(now + CODE_LOCK_MS, mobile)
-          throw new Refusal(CODE_LOCKED)
-        }
-        if (counted.attempts >= MAX_ATTEMPTS) {
+        if (countAttempt.get(mobile)!.attempts >= MAX_ATTEMPTS) {
           voidCode(mobile)
           throw new Refusal('验证码错误次数过多,请重新获取')
         }
         throw new Refusal('验证码错误')
       }
       voidCode(mobile)
-      clearFailures.run(mobile)
     },
     outbox(mobile, limit = 5) {
       return read.all(mobile, limit) as OutboxEntry[]

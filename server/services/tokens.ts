@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import { Refusal } from '../lib/envelope.ts'
+import { absolute } from '../lib/hosts.ts'
 import { sha256 } from '../lib/secrets.ts'
 
 export interface TokenRow {
@@ -62,4 +64,56 @@ export function mintTokens(
 /** Media kind as the token lists name it. */
 export function specialTypeName(specialTypeId: number): string {
   return specialTypeId === 2 ? '3D藏品' : '数字藏品'
+}
+
+export const NO_TOKEN = '藏品不存在'
+
+/** A token that is still held (not burnt), by id. */
+export function tokenById(db: Database, id: number): TokenRow | undefined {
+  return db.prepare("SELECT * FROM tokens WHERE id = ? AND status = 'held'").get(id) as TokenRow | undefined
+}
+
+/** The caller's own held token; another user's answers exactly like an unknown one. */
+export function ownToken(db: Database, userId: number, id: number): TokenRow {
+  const token = tokenById(db, id)
+  if (!token || token.owner_id !== userId) throw new Refusal(NO_TOKEN)
+  return token
+}
+
+/**
+ * Counts `count` more units of a series as handed out: an order reserving its units, or a
+ * synthesis, airdrop or prize before it mints (`mintTokens` numbers tokens by their position among
+ * the units counted in `sale_count`). One conditional update, so two takers of the last unit get it
+ * once; refuses with `refusal` when fewer units are left. Runs inside the caller's transaction, so a
+ * later refusal gives the units back. A sale also stops at a forced sell-out, even one set after
+ * its rules were read; activities give out what the edition has left.
+ */
+export function reserveUnits(db: Database, specialId: number, count: number, refusal: string, sale = false): void {
+  const taken = db
+    .prepare(
+      `UPDATE specials SET sale_count = sale_count + ? WHERE id = ? AND sale_count + ? <= all_count${sale ? ' AND opensellout = 0' : ''}`,
+    )
+    .run(count, specialId, count)
+  if (taken.changes !== 1) throw new Refusal(refusal)
+}
+
+/** The caller's held tokens grouped by series, one page of groups, the latest moved first. */
+export function seriesGroups(db: Database, userId: number, size: number, offset: number, origin: string) {
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.thumb, s.title, s.special_type_id, COUNT(*) AS count, MAX(t.sell_status) AS sell_status,
+              MAX(t.updated_at) AS latest
+         FROM tokens t JOIN specials s ON s.id = t.special_id
+        WHERE t.owner_id = ? AND t.status = 'held'
+        GROUP BY s.id ORDER BY latest DESC, s.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, size, offset) as { id: number; thumb: string; title: string; special_type_id: number; count: number; sell_status: number }[]
+  return rows.map((r) => ({
+    special_id: r.id,
+    sell_status: r.sell_status,
+    thumb: absolute(origin, r.thumb),
+    goods_special_type_name: specialTypeName(r.special_type_id),
+    title: r.title,
+    count: r.count,
+  }))
 }

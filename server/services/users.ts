@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { UserInfo } from '../catalogue.ts'
 import { absolute } from '../lib/hosts.ts'
+import { sha256 } from '../lib/secrets.ts'
 import { localDateTime } from '../lib/time.ts'
 import { yuan } from '../catalogue.ts'
 
@@ -60,4 +61,9 @@ export function userById(db: Database, id: number): UserRow | undefined {
 
 export function userByMobile(db: Database, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+/** The chain address an account is given: fixed by its number, as a chain service would derive one. */
+export function chainAddressOf(mobile: string): string {
+  return '0x' + sha256(`sandbox-chain-address:${mobile}`).slice(0, 40)
 }

@@ -3,10 +3,12 @@ import { feeCents, toCents, yuan } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { text, type Params } from '../lib/params.ts'
 import { randomHex } from '../lib/secrets.ts'
+import { pageOf, type PageWindow } from '../lib/pages.ts'
 import { localDateTime } from '../lib/time.ts'
+import { balanceOf, writeBill } from './bills.ts'
+import { settingCents, settingText } from './settings.ts'
 import type { Sms } from './sms.ts'
 import type { UserRow } from './users.ts'
-import { writeBill } from './payments.ts'
 
 /** Bill filters of `billList`: every bill, or the bills that moved the balance. */
 export const BILL_FILTERS = { all: 0, balance: 5 } as const
@@ -44,12 +46,14 @@ export function billRecord(row: BillRow) {
 }
 
 /** One page of a user's bills, newest first. */
-export function listBills(db: Database, userId: number, filter: number, size: number, offset: number) {
+export function listBills(db: Database, userId: number, filter: number, window: PageWindow) {
   const where = filter === BILL_FILTERS.balance ? 'user_id = ? AND bill_type_id = 5' : 'user_id = ?'
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM bills WHERE ${where}`).get(userId) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT * FROM bills WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(userId, size, offset) as BillRow[]
+  const { total, rows } = pageOf<BillRow>(
+    db,
+    { select: '*', from: `FROM bills WHERE ${where}`, order: 'created_at DESC, id DESC' },
+    [userId],
+    window,
+  )
   return { total, data: rows.map(billRecord) }
 }
 
@@ -96,10 +100,6 @@ export function withdrawalTitle(bankName: string, last4: string): string {
   return `提现至${bankName}(尾号${last4})`
 }
 
-function setting(db: Database, name: string): string | undefined {
-  return (db.prepare('SELECT value FROM settings WHERE name = ?').get(name) as { value: string } | undefined)?.value
-}
-
 export interface Withdrawal {
   sn: string
   amount: string
@@ -123,8 +123,8 @@ export function withdraw(db: Database, sms: Sms, user: UserRow, params: Params, 
   if (raw === '') throw new Refusal('请输入提现金额')
   const amount = toCents(raw)
   if (amount === null) throw new Refusal('提现金额格式不正确')
-  const min = toCents(setting(db, 'transfer_min') ?? '')
-  const rate = setting(db, 'transfer_rate')
+  const min = settingCents(db, 'transfer_min')
+  const rate = settingText(db, 'transfer_rate')
   const fee = feeCents(amount, rate)
   if (min === null || fee === null) throw new Refusal('提现暂不可用')
   if (amount <= 0) throw new Refusal('提现金额须大于0')
@@ -141,7 +141,7 @@ export function withdraw(db: Database, sms: Sms, user: UserRow, params: Params, 
       .prepare('UPDATE users SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?')
       .run(amount, user.id, amount)
     if (debit.changes !== 1) throw new Refusal('可提现金额不足')
-    const balance = (db.prepare('SELECT money_cents FROM users WHERE id = ?').get(user.id) as { money_cents: number }).money_cents
+    const balance = balanceOf(db, user.id)
     db.prepare(
       `INSERT INTO withdrawals (sn, user_id, amount_cents, fee_cents, net_cents, bank_name, bank_branch, card_last4, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -53,6 +53,18 @@ export interface Answer {
   body: Required<Envelope>
 }
 
+let calls = 0
+
+/**
+ * A timestamp for one call: the sandbox clock, a millisecond earlier for each call before (within
+ * the first minute of the window, then over again), since the sandbox refuses a signed call sent
+ * twice and a test clock stands still between calls.
+ */
+export function callTimestamp(sb: Pick<Sandbox, 'clock'>): number {
+  calls += 1
+  return sb.clock.now() - (calls % 60000)
+}
+
 /** A signed call of a catalogue key; GET params go into the query string as texts. */
 export async function call(sb: Sandbox, key: EndpointKey, params: Params = {}, options: CallOptions = {}): Promise<Answer> {
   const res = await rawCall(sb, key, params, options)
@@ -63,7 +75,7 @@ export async function call(sb: Sandbox, key: EndpointKey, params: Params = {}, o
 export async function rawCall(sb: Sandbox, key: EndpointKey, params: Params = {}, options: CallOptions = {}) {
   const def = endpoints[key]
   const method = options.method ?? def.method
-  const timestamp = options.timestamp ?? sb.clock.now()
+  const timestamp = options.timestamp ?? callTimestamp(sb)
   const signed = sign(params, sb.ctx.settings.signKey, options.domain ?? sb.apiBase, def.path, timestamp)
   const headers = {
     host: options.host ?? sb.host,

@@ -1,9 +1,9 @@
 // Hosts one page of the stack: gives the screen its page context and runs its lifecycle hooks.
-// Load and the first show run once the screen has mounted; show/hide follow `active`; unload runs
-// when the host leaves (the page left the stack).
+// Load and the first show run once the screen has mounted; show/hide follow `active` and the app
+// being in the foreground; unload runs when the host leaves (the page left the stack).
 
 import { defineComponent, h, onBeforeUnmount, onMounted, watch, type Component, type PropType } from 'vue'
-import { createPageContext, firePageHook, providePageContext, type PageContext } from '@/platform/lifecycle'
+import { appActive, createPageContext, firePageHook, providePageContext, type PageContext } from '@/platform/lifecycle'
 import type { PageInstance } from '@/platform/types'
 
 export default defineComponent({
@@ -30,10 +30,10 @@ export default defineComponent({
 
     onMounted(() => {
       firePageHook(ctx, 'load', { ...props.page.query })
-      setShown(props.active)
+      setShown(props.active && appActive.value)
     })
     watch(
-      () => props.active,
+      () => props.active && appActive.value,
       (active) => {
         if (ctx.loaded) setShown(active)
       },

@@ -4,7 +4,7 @@
 import { sdurl } from '@/app/appData'
 import { toast } from '@/composables/feedback'
 import type { PagePath } from '@/app/pages'
-import { pageUrl } from '@/Mixins/mixin'
+import { pageUrl } from '@/app/navigation'
 import { platform } from '@/platform'
 import { payHandOff } from '@/utils/payHandOff'
 

@@ -1,4 +1,5 @@
 // Sharing an invitation to WeChat, with the loading indicator and the outcome's toast.
+import { toast } from './feedback'
 import { platform } from '@/platform'
 
 export interface InviteShare {
@@ -18,7 +19,7 @@ function errText(err: unknown): string {
 export async function shareInvite(share: InviteShare): Promise<void> {
   // An empty invitation link is not worth sending: the friend would get nothing to open.
   if (!/^https?:\/\//i.test(share.href)) {
-    platform.ui.toast({ title: '发送邀请失败', icon: 'none', duration: 2000 })
+    toast('发送邀请失败')
     return
   }
   platform.ui.showLoading({ title: '加载中', mask: true })
@@ -34,9 +35,9 @@ export async function shareInvite(share: InviteShare): Promise<void> {
       imageUrl: share.imageUrl,
     })
     platform.ui.hideLoading()
-    platform.ui.toast({ title: '发送邀请成功', icon: 'none', duration: 2000 })
+    toast('发送邀请成功')
   } catch (err) {
     platform.ui.hideLoading()
-    platform.ui.toast({ title: '发送邀请失败' + errText(err), icon: 'none', duration: 2000 })
+    toast('发送邀请失败' + errText(err))
   }
 }

@@ -11,6 +11,7 @@ import {
   type RequestOptions,
 } from '../contract/catalogue'
 import { Code, type Envelope } from '../contract/records'
+import { malformedAnswer, request } from './http'
 
 /** What a screen may change about an endpoint for one call. */
 export interface CallOverrides {
@@ -41,10 +42,16 @@ type CallArgs<K extends EndpointKey> = None extends ParamsOf<K>
   ? [params?: ParamsOf<K>, overrides?: CallOverrides]
   : [params: ParamsOf<K>, overrides?: CallOverrides]
 
-// Loaded on the first call, so modules that only need the catalogue's types or `requestOptions`
-// do not pull in the session store, and the entry carries no answer schema.
-let client: Promise<typeof import('./http')> | undefined
+// The answer schemas are a chunk of their own, kept out of the entry. Its download starts as soon
+// as the request client does and runs beside the first request; a call waits for it only once its
+// answer is in.
 let schemas: Promise<typeof import('../contract/answers')> | undefined
+const loadSchemas = () =>
+  (schemas ??= import('../contract/answers').catch((err: unknown) => {
+    schemas = undefined // a later call tries the download again
+    throw err
+  }))
+if (typeof window !== 'undefined') void loadSchemas().catch(() => undefined)
 
 /** Endpoints whose malformed answer has been reported: once each is enough to find the fault. */
 const reported = new Set<string>()
@@ -57,11 +64,9 @@ const reported = new Set<string>()
 export async function call<K extends EndpointKey>(key: K, ...args: CallArgs<K>): Promise<Envelope<AnswerOf<K>>> {
   const [params, overrides] = args
   const options = requestOptions(key, params, overrides)
-  client ??= import('./http')
-  schemas ??= import('../contract/answers')
-  const [{ request, malformedAnswer }, { checkAnswer }] = await Promise.all([client, schemas])
   const envelope = await request(options)
   if (envelope.code !== Code.ok && envelope.code !== Code.profileChanged) return envelope as Envelope<AnswerOf<K>>
+  const { checkAnswer } = await loadSchemas()
   const checked = checkAnswer(key, envelope.data)
   if (checked.ok) return { ...envelope, data: checked.data as AnswerOf<K> }
   if (!reported.has(key)) {

@@ -7,8 +7,9 @@ import { useSession } from '@/app/session'
 import { platform, NetError, TIMEOUT_ERRMSG } from '@/platform'
 import type { NetRequest, NetResponse } from '@/platform'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
-import type { PageLink } from '@/app/pages'
-import { Code, type Envelope, type RequestOptions } from './api'
+import { backOrHome, LOGIN_PAGE } from '@/app/navigation'
+import type { RequestOptions } from '../contract/catalogue'
+import { Code, type Envelope } from '../contract/records'
 import { sign, type Params } from '../contract/sign'
 
 export type { Envelope, RequestOptions }
@@ -25,8 +26,6 @@ export class NoAnswer extends Error {
   }
 }
 
-export const HOME_TAB = '/pages/Index/index' satisfies PageLink
-export const LOGIN_PAGE = '/pages/Login/index' satisfies PageLink
 const PROFILE_PATH = 'v1/user'
 /** How long after an accepted login prompt expired-login answers stay quiet. */
 const PROMPT_QUIET_MS = 3000
@@ -75,19 +74,6 @@ function headers(signature: { sign: string; timestamp: number }, token: string, 
     debug: debug ? 'true' : 'false',
     sign: signature.sign,
   }
-}
-
-/** One page back; the Home tab when the stack holds only this page or going back fails. */
-export async function backOrHome(): Promise<void> {
-  if (platform.nav.getCurrentPages().length > 1) {
-    try {
-      await platform.nav.navigateBack()
-      return
-    } catch {
-      // fall through to the Home tab
-    }
-  }
-  await platform.nav.switchTab(HOME_TAB).catch(() => undefined)
 }
 
 // One quiet period at a time: it ends 3000 ms after the last OK, and never while a prompt is open.

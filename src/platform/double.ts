@@ -8,6 +8,7 @@ import { classifier, type PageEntries, type PlatformPages, type PlatformSettings
 import { PageStack } from './stack'
 import {
   NetError,
+  ScanError,
   type CalendarEvent,
   type DownloadRequest,
   type DownloadResponse,
@@ -114,6 +115,8 @@ export function createDouble(app: DoubleApp, options: DoubleOptions = {}) {
   const webviews: RecordedWebView[] = []
   const picks: Array<{ sourceType: 'camera' | 'album' }> = []
   const pickerAnswers: Array<PickedImage | Error> = []
+  const scanAnswers: Array<string | Error> = []
+  let scans = 0
   const previews: Array<{ urls: string[]; current?: string }> = []
   const releasedPictures: string[] = []
   const installs: string[] = []
@@ -197,6 +200,12 @@ export function createDouble(app: DoubleApp, options: DoubleOptions = {}) {
     picks,
     /** Pictures handed out, oldest first; when empty, choosing a picture is cancelled. */
     pickerAnswers,
+    /** Texts the camera reads, oldest first; when empty, a scan is cancelled. */
+    scanAnswers,
+    /** How many scans the app started. */
+    get scans() {
+      return scans
+    },
     previews,
     /** Picked-picture addresses the screens freed. */
     releasedPictures,
@@ -366,6 +375,14 @@ export function createDouble(app: DoubleApp, options: DoubleOptions = {}) {
         if (t.shareError) return Promise.reject(t.shareError)
         shares.push({ ...opts })
         return Promise.resolve()
+      },
+    },
+    scanner: {
+      scanQr() {
+        scans += 1
+        const answer = scanAnswers.shift()
+        if (answer === undefined) return Promise.reject(new ScanError('cancel', 'scan:fail cancel'))
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)
       },
     },
     album: {

@@ -51,6 +51,12 @@ export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context')
 
 const live = new Set<PageContext>()
 
+/**
+ * False while the whole app is in the background (the phone shell reports it): the top page is
+ * hidden meanwhile and shown again when the app returns.
+ */
+export const appActive = ref(true)
+
 export function createPageContext(page: PageInstance): PageContext {
   return {
     page,

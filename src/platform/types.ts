@@ -127,6 +127,8 @@ export interface DownloadRequest {
   /** Folder of the documents area to keep the file in, e.g. "_doc/update/"; "_doc/download/" when absent. */
   dir?: string
   timeout?: number
+  /** Hex SHA-256 the file must have; a file that differs fails the download and is not kept. */
+  sha256?: string
   onProgress?(progress: { percent: number; received: number; total: number }): void
 }
 
@@ -221,6 +223,22 @@ export interface AlbumService {
   savePng(dataUrl: string, filePath: string): Promise<void>
 }
 
+/** A scan that ended without a code: the user closed it, or there is no camera to read with. */
+export class ScanError extends Error {
+  constructor(
+    readonly kind: 'cancel' | 'unavailable',
+    message: string,
+  ) {
+    super(message)
+    this.name = 'ScanError'
+  }
+}
+
+export interface ScannerService {
+  /** Reads one QR code with the camera and resolves with its text; rejects with a ScanError otherwise. */
+  scanQr(): Promise<string>
+}
+
 export interface WebViewHandle {
   /** Calls a function inside the page (the page's own `window[name](...args)`). */
   evalJS(name: string, ...args: unknown[]): void
@@ -257,5 +275,6 @@ export interface Platform {
   runtime: RuntimeService
   share: ShareService
   album: AlbumService
+  scanner: ScannerService
   webview: WebViewService
 }

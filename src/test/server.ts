@@ -73,3 +73,14 @@ export function calls(t: PlatformDouble, key: EndpointKey): NetRequest[] {
 export function sent(t: PlatformDouble, key: EndpointKey): Array<Record<string, unknown>> {
   return calls(t, key).map((req) => req.data ?? {})
 }
+
+/**
+ * A `getConfigDetail` reply as the platform gives it: the settings of the comma-separated names
+ * asked for that `values` holds, in the order asked; names it does not hold are left out.
+ */
+export function settingsReply(values: Record<string, string>): (data: Record<string, unknown>) => Body {
+  return (data) => {
+    const names = String(data.name ?? '').split(',')
+    return { code: 200, data: names.filter((name) => Object.hasOwn(values, name)).map((name) => ({ name, value: values[name] })) }
+  }
+}

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
-import { sha256, hashPasswordSync } from '../../lib/secrets.ts'
+import { hashPasswordSync } from '../../lib/secrets.ts'
 import { picturePath } from '../../assets/pictures.ts'
-import type { SeedOptions } from './index.ts'
+import { chainAddressOf } from '../../services/users.ts'
+import type { SeedOptions } from './options.ts'
 
 /** Login password of every demo account (sandbox demo data). */
 export const DEMO_PASSWORD = 'Demo1234'
@@ -81,10 +82,6 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   },
 ]
 
-export function demoChainAddress(mobile: string): string {
-  return '0x' + sha256(`sandbox-chain-address:${mobile}`).slice(0, 40)
-}
-
 export function seedAccounts(db: Database, { now }: SeedOptions): void {
   const insert = db.prepare(`INSERT INTO users
     (mobile, password_hash, buy_password_hash, nickname, portrait, account_address, real_name_status,
@@ -100,7 +97,7 @@ export function seedAccounts(db: Database, { now }: SeedOptions): void {
       buy_password_hash: a.payPassword ? hashPasswordSync(DEMO_PAY_PASSWORD) : null,
       nickname: a.nickname,
       portrait: a.avatar ? picturePath(a.avatar) : '',
-      account_address: demoChainAddress(a.mobile),
+      account_address: chainAddressOf(a.mobile),
       real_name_status: a.realNameStatus,
       extend_nickname: a.realNameStatus === 2 ? a.legalName : '',
       id_card: a.realNameStatus === 2 ? a.idCard : '',

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { picturePath } from '../../assets/pictures.ts'
 import { hashPasswordSync } from '../../lib/secrets.ts'
-import type { SeedOptions } from './index.ts'
+import { INVITE_ACTIVITY_ID } from '../../services/activitiesInvite.ts'
+import type { SeedOptions } from './options.ts'
 
 const MINUTE = 60000
 const DAY_MIN = 24 * 60
@@ -89,8 +90,7 @@ function seedCodes(db: Database, now: number): void {
   )
 }
 
-/** The invite-package activity a Home banner names. */
-export const INVITE_ACTIVITY_ID = 1
+export { INVITE_ACTIVITY_ID }
 
 const RANKED_INVITERS = 24
 const invitesOf = (k: number) => 1 + ((k * 7) % 9)

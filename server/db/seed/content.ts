@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { picturePath } from '../../assets/pictures.ts'
 import { toCents } from '../../catalogue.ts'
 import { sha256 } from '../../lib/secrets.ts'
-import type { SeedOptions } from './index.ts'
+import type { SeedOptions } from './options.ts'
 
 const MINUTE = 60000
 const DAY = 1440

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { picturePath } from '../../assets/pictures.ts'
-import { moveToken } from '../../services/holdings.ts'
+import { moveToken } from '../../services/tokenHistory.ts'
 import { newOrderSn } from '../../services/orders.ts'
 import { mintTokens } from '../../services/tokens.ts'
-import type { SeedOptions } from './index.ts'
+import type { SeedOptions } from './options.ts'
 
 const DAY_MS = 86400000
 const HOUR_MS = 3600000

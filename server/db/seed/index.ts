@@ -7,11 +7,9 @@ import { seedMarket } from './market.ts'
 import { seedSale } from './sale.ts'
 import { seedSettings } from './settings.ts'
 import { seedWallet } from './wallet.ts'
+import type { SeedOptions } from './options.ts'
 
-export interface SeedOptions {
-  /** The sandbox clock at seeding; relative sale times are anchored here. */
-  now: number
-}
+export type { SeedOptions }
 
 /** The demo data, in dependency order. A later feature adds its own seed module here. */
 export function seed(db: Database, options: SeedOptions): void {

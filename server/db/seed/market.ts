@@ -3,7 +3,7 @@ import { picturePath } from '../../assets/pictures.ts'
 import { chainHash } from '../../services/tokens.ts'
 import { toCents } from '../../catalogue.ts'
 import { DEAD_ASSET_HOST } from './content.ts'
-import type { SeedOptions } from './index.ts'
+import type { SeedOptions } from './options.ts'
 
 const HOUR = 3600000
 

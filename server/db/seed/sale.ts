@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { newOrderSn, PAY_WINDOW_MS, PayStatus } from '../../services/orders.ts'
 import { mintTokens } from '../../services/tokens.ts'
-import type { SeedOptions } from './index.ts'
+import type { SeedOptions } from './options.ts'
 
 const DAY_MS = 86400000
 

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { feeCents } from '../../catalogue.ts'
-import { writeBill } from '../../services/payments.ts'
+import { writeBill } from '../../services/bills.ts'
+import { settingText } from '../../services/settings.ts'
 import { withdrawalTitle } from '../../services/wallet.ts'
-import type { SeedOptions } from './index.ts'
+import type { SeedOptions } from './options.ts'
 
 const DAY_MS = 86400000
 
@@ -102,7 +103,7 @@ export function seedWallet(db: Database, { now }: SeedOptions): void {
     `INSERT INTO withdrawals (sn, user_id, amount_cents, fee_cents, net_cents, bank_name, bank_branch, card_last4, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'paid', ?)`,
   )
-  const rate = (db.prepare("SELECT value FROM settings WHERE name = 'transfer_rate'").get() as { value: string }).value
+  const rate = settingText(db, 'transfer_rate')
   let balance = 0
   for (const e of events) {
     balance += e.cents

@@ -40,6 +40,14 @@ describe('updateRecordFrom', () => {
     })
   })
 
+  it.each([
+    { given: 'AB'.repeat(32), kept: 'ab'.repeat(32) },
+    { given: 'ab'.repeat(31), kept: undefined },
+    { given: 12, kept: undefined },
+  ])('keeps a package digest of 64 hex digits only: $given', ({ given, kept }) => {
+    expect(updateRecordFrom({ ...upgrade, sha256: given }, 1)?.sha256).toBe(kept)
+  })
+
   it('keeps the client type that was sent', () => {
     expect(updateRecordFrom(upgrade, 2)?.type).toBe(2)
   })

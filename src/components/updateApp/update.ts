@@ -9,6 +9,8 @@ export interface UpdateRecord {
   version_name: string
   /** Client type the check was sent with: 1 Android, 2 iOS. */
   type: 1 | 2 | ''
+  /** Hex SHA-256 of the package, when the answer gives one: a download that differs is refused. */
+  sha256?: string
   /** The dialog is shown. */
   show?: boolean
 }
@@ -29,6 +31,7 @@ interface UpgradeAnswer {
   version_url?: unknown
   remarks?: unknown
   version?: unknown
+  sha256?: unknown
 }
 
 /**
@@ -45,6 +48,7 @@ export function updateRecordFrom(upgrade: unknown, type: 1 | 2): UpdateRecord | 
     desc: typeof u.remarks === 'string' ? releaseNotesHtml(u.remarks) : '',
     version_name: u.version === undefined || u.version === null ? '' : String(u.version),
     type,
+    ...(typeof u.sha256 === 'string' && /^[0-9a-f]{64}$/i.test(u.sha256) ? { sha256: u.sha256.toLowerCase() } : {}),
     show: true,
   }
 }

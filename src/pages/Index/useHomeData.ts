@@ -5,7 +5,7 @@ import type { GoodsCardItem } from '@/components/GoodsCard'
 import { withSaleFlags } from '@/components/GoodsCard/saleFlags'
 import { usePagedList } from '@/composables/usePagedList'
 import { call, Code, urls, type Article, type Banner, type CalendarDay } from '@/http/api'
-import { useMixin } from '@/Mixins/mixin'
+import { articleList } from '@/composables/articles'
 import { platform } from '@/platform'
 import type { NewsItem, TabList } from './homeRules'
 
@@ -22,8 +22,7 @@ function isNewsItem(value: unknown): value is NewsItem {
 
 export function useHomeData() {
   const session = useSession()
-  const { articleList } = useMixin()
-
+  
   const series = usePagedList<GoodsCardItem>({
     fetch: async (page, page_size) => {
       const answer = await call('specialList', { page, page_size })

@@ -26,7 +26,10 @@ beforeEach(() => {
 async function open(opts: { type?: string; record?: Record<string, unknown>; order?: unknown } = {}) {
   serve(t, {
     collectionInfo: { code: 200, data: opts.record ?? goods() },
-    getConfigDetail: (data) => ({ code: 200, data: [{ name: data.name, title: '交易服务协议', value: `<p>${String(data.name)}</p>` }] }),
+    getConfigDetail: (data) => ({
+      code: 200,
+      data: String(data.name).split(',').map((name) => ({ name, title: '交易服务协议', value: `<p>${name}</p>` })),
+    }),
     purchaseGoods: (opts.order as never) ?? { code: 200, data: { body: '{"url":"https://pay.test/wx?ref=1"}' } },
   })
   const page = mountPage(Pay, { route: 'pages/Order/pay', query: { id: '7', type: opts.type ?? '0' } })
@@ -91,7 +94,7 @@ describe('payment confirmation', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(t.lastToast()).toBe('您的购买次数已用完')
     expect(sent(t, 'purchaseGoods')).toEqual([])
-    expect(sent(t, 'getConfigDetail').map((d) => d.name)).toEqual(['drawing_agreement', 'transaction_service_agreement'])
+    expect(sent(t, 'getConfigDetail').map((d) => d.name)).toEqual(['drawing_agreement,transaction_service_agreement'])
   })
 
   it('sends the stepper count in a sign-up sale', async () => {

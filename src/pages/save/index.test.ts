@@ -28,16 +28,17 @@ describe('security centre', () => {
     expect(titles(wrapper)).toEqual([text, '修改登录密码'])
   })
 
-  it('reads the profile once: a later show keeps the first answer', async () => {
+  it('reads the profile again on every show: a payment password set meanwhile shows as one to change', async () => {
     let buy = false
     serve(t, { getUser: () => ({ code: 200, data: { id: 1, buy_passwd: buy } }) })
     const page = open()
     await flushPromises()
+    expect(titles(page.wrapper)[0]).toBe('设置交易密码')
     buy = true
     page.show()
     await flushPromises()
-    expect(sent(t, 'getUser')).toHaveLength(1)
-    expect(titles(page.wrapper)[0]).toBe('设置交易密码')
+    expect(sent(t, 'getUser')).toHaveLength(2)
+    expect(titles(page.wrapper)[0]).toBe('修改交易密码')
   })
 
   it.each([

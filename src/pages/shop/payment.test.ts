@@ -32,7 +32,10 @@ async function open(order: Reply, opts: { type?: string } = {}) {
     goodsInfo: { code: 200, data: { info: token() } },
     // The series endpoint must not be what the card shows: it answers another record and price.
     collectionInfo: { code: 200, data: { id: 31, title: '别的系列', base_price: '1.00' } },
-    getConfigDetail: (data) => ({ code: 200, data: [{ name: data.name, title: '交易服务协议', value: `<p>${String(data.name)}</p>` }] }),
+    getConfigDetail: (data) => ({
+      code: 200,
+      data: String(data.name).split(',').map((name) => ({ name, title: '交易服务协议', value: `<p>${name}</p>` })),
+    }),
     epurchaseGoods: order,
   })
   const page = mountPage(Payment, { route: 'pages/shop/payment', query: { id: '31', type: opts.type ?? '0' } })
@@ -141,6 +144,6 @@ describe('market purchase', () => {
     await confirm(wrapper)
     expect(sent(t, 'epurchaseGoods')).toEqual([{ id: '31', paytype: 'wallet', ordertype: 0, goods_num: 1 }])
     expect(t.toasts.map((x) => x.title)).toEqual(['购买成功'])
-    expect(sent(t, 'getConfigDetail').map((d) => d.name)).toContain('drawing_agreement')
+    expect(sent(t, 'getConfigDetail').map((d) => d.name)).toEqual(['drawing_agreement,transaction_service_agreement'])
   })
 })

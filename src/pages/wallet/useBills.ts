@@ -1,16 +1,17 @@
 // The two bill lists of the wallet: page by page, with a filter. Page N is appended as the server
 // answers it; the next page is asked only while the list holds fewer rows than the total.
+import { toast } from '@/composables/feedback'
 import { StorageKey } from '@/app/storageKeys'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { call, Code, type Bill } from '@/http/api'
-import { useMixin } from '@/Mixins/mixin'
+import { useNavigation } from '@/composables/useNavigation'
 import { platform } from '@/platform'
 
 /** 5: the bills that moved the balance; 0: every bill. */
 export type BillFilter = 0 | 5
 
 export function useBills(filter: BillFilter) {
-  const { toPage } = useMixin()
+  const { toPage } = useNavigation()
   const bills: PagedList<Bill> = usePagedList<Bill>({
     askWhenFull: false,
     fetch: async (page, page_size) => {
@@ -31,7 +32,7 @@ export function useBills(filter: BillFilter) {
     try {
       platform.storage.set(StorageKey.sinfo, bill)
     } catch {
-      platform.ui.toast({ title: '打开失败', icon: 'none', duration: 2000 })
+      toast('打开失败')
       return
     }
     toPage('/pages/wallet/info')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSession } from '@/app/session'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { deferred, sent, serve, ticks, type Body } from '@/test/server'
+import { deferred, sent, serve, settingsReply, ticks, type Body } from '@/test/server'
 import AddUser from './addUser.vue'
 import Withdraw from './withdraw.vue'
 
@@ -30,10 +30,7 @@ function signedIn(profile: Record<string, unknown> = { mobile: PROFILE.mobile })
 
 function serveWithdraw(options: { rate?: string; min?: string; profile?: Record<string, unknown>; transfer?: Body | Promise<Body> } = {}) {
   serve(t, {
-    getConfigDetail: (data) => {
-      const value = data.name === 'transfer_rate' ? (options.rate ?? '2') : (options.min ?? '100')
-      return { code: 200, data: [{ name: data.name, value }] }
-    },
+    getConfigDetail: settingsReply({ transfer_rate: options.rate ?? '2', transfer_min: options.min ?? '100' }),
     getUser: { code: 200, data: options.profile ?? PROFILE },
     transfer: options.transfer ?? { code: 200, msg: '提现申请已提交' },
     shayuSms: { code: 200 },
@@ -57,20 +54,18 @@ async function open() {
 }
 
 describe('withdrawal screen', () => {
-  it('looks up the fee, then the minimum, then the profile, and shows balance, fee, payee and minimum', async () => {
-    const rate = deferred<Body>()
-    serve(t, {
-      getConfigDetail: (data) => (data.name === 'transfer_rate' ? rate.promise : { code: 200, data: [{ name: 'transfer_min', value: '100' }] }),
-      getUser: { code: 200, data: PROFILE },
-    })
+  it('looks up the fee and the minimum in one call, then the profile, and shows balance, fee, payee and minimum', async () => {
+    const rates = deferred<Body>()
+    serve(t, { getConfigDetail: rates.promise, getUser: { code: 200, data: PROFILE } })
     const { w } = await open()
-    expect(sent(t, 'getConfigDetail')).toEqual([{ name: 'transfer_rate' }])
+    expect(sent(t, 'getConfigDetail')).toEqual([{ name: 'transfer_rate,transfer_min' }])
     expect(sent(t, 'getUser')).toEqual([])
     expect(w.find('[data-test="balance"]').text()).toBe('可提现金额0.00元')
     expect(w.find('[data-test="payee"]').text()).toBe('到账账户添加收款账户')
-    rate.resolve({ code: 200, data: [{ name: 'transfer_rate', value: '0.6' }] })
+    rates.resolve({ code: 200, data: [{ name: 'transfer_min', value: '100' }, { name: 'transfer_rate', value: '0.6' }] })
     await flushPromises()
-    expect(sent(t, 'getConfigDetail')).toEqual([{ name: 'transfer_rate' }, { name: 'transfer_min' }])
+    expect(sent(t, 'getConfigDetail')).toEqual([{ name: 'transfer_rate,transfer_min' }])
+    expect(sent(t, 'getUser')).toEqual([{}])
     expect(w.find('[data-test="balance"]').text()).toBe('可提现金额1288.50元')
     expect(w.find('[data-test="fee"]').text()).toBe('0.6%')
     expect(w.find('[data-test="payee"]').text()).toBe('到账账户收款账户沙箱银行')

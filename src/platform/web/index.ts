@@ -26,6 +26,7 @@ export function createWebPlatform(stack: PageStack, pages: PlatformPages, settin
   const payment = loadOnce(() => import('./payment').then((m) => m.createPayment(webview, settings.payWebBase)))
   const calendar = loadOnce(() => import('./calendar').then((m) => m.createCalendar()))
   const album = loadOnce(() => import('./album').then((m) => m.createAlbum()))
+  const scanner = loadOnce(() => import('./scanner').then((m) => m.createScanner()))
   return {
     nav: createWebNav(stack, pages),
     ui: createUi(),
@@ -40,6 +41,7 @@ export function createWebPlatform(stack: PageStack, pages: PlatformPages, settin
     runtime: createRuntime(settings),
     share: createShare(),
     album: { savePng: (dataUrl, filePath) => album().then((a) => a.savePng(dataUrl, filePath)) },
+    scanner: { scanQr: () => scanner().then((s) => s.scanQr()) },
     webview,
   }
 }

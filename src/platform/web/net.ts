@@ -152,7 +152,12 @@ export function createNet(defaultTimeout: number, fetchImpl: Fetch = (...args) =
         if (res.status < 200 || res.status >= 300) return { status: res.status, filePath: '' }
         const name = decodeURIComponent(new URL(req.url, 'http://x/').pathname.split('/').pop() || 'download')
         const type = res.headers.get('content-type') ?? 'application/octet-stream'
-        const filePath = saveFile(newDocPath(name, req.dir), new Blob(chunks as BlobPart[], { type }))
+        const blob = new Blob(chunks as BlobPart[], { type })
+        // The digest code comes only with a download that names a digest.
+        if (req.sha256 && (await import('../digest').then((d) => d.sha256Hex(blob))) !== req.sha256.toLowerCase()) {
+          throw new NetError('fail', 'downloadFile:fail the file does not match its digest')
+        }
+        const filePath = saveFile(newDocPath(name, req.dir), blob)
         return { status: res.status, filePath }
       })
     },

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSession } from '@/app/session'
+import { ScanError } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { deferred, sent, serve, type Answer } from '@/test/server'
+import { deferred, sent, serve, settingsReply, type Answer } from '@/test/server'
 import Transfer from './index.vue'
 
 const t = installTestPlatform()
@@ -14,7 +15,7 @@ beforeEach(() => {
 })
 
 function setting(value: string) {
-  return (data: Record<string, unknown>) => ({ code: 200, data: [{ name: data.name, value: data.name === 'transfer_fee_money' ? value : '<p>说明</p>' }] })
+  return settingsReply({ transfer_description: '<p>说明</p>', transfer_fee_money: value })
 }
 
 async function open(replies: Parameters<typeof serve>[1] = {}, fee = '2') {
@@ -54,7 +55,8 @@ describe('transfer screen', () => {
 
   it('blocks the transfer until the fee setting has answered', async () => {
     const fee = deferred<Answer>()
-    const page = await open({ getConfigDetail: (data) => (data.name === 'transfer_fee_money' ? fee.promise : { code: 200, data: [] }) })
+    const page = await open({ getConfigDetail: fee.promise })
+    expect(sent(t, 'getConfigDetail')).toEqual([{ name: 'transfer_description,transfer_fee_money' }])
     await page.wrapper.find('[data-test="address"]').setValue(ADDRESS)
     expect(page.wrapper.find('[data-test="fee"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-test="check"]').attributes('disabled')).toBeDefined()
@@ -122,5 +124,39 @@ describe('transfer screen', () => {
     await give()
     expect(t.lastToast()).toBe('对方尚未实名认证')
     expect(($('[data-test="confirm"]')?.closest('.van-popup') as HTMLElement).style.display).not.toBe('none')
+  })
+  describe('scanning the address', () => {
+    it('fills the address a QR code holds and sends it to the same check as a typed one', async () => {
+      const page = await open()
+      t.scanAnswers.push(`ethereum:${ADDRESS}@1`)
+      await page.wrapper.find('[data-test="scan"]').trigger('click')
+      await vi.advanceTimersByTimeAsync(500)
+      expect((page.wrapper.find('[data-test="address"]').element as HTMLTextAreaElement).value).toBe(ADDRESS)
+      expect(sent(t, 'shift')).toEqual([{ id: '42', is_check: 1, address: ADDRESS }])
+      expect($('[data-test="nickname"]')?.textContent).toBe('藏友小林')
+    })
+
+    it('a scanned text the server refuses says why, as a typed one would', async () => {
+      const page = await open({ shift: { code: 400, msg: '地址不存在' } })
+      t.scanAnswers.push('not an address')
+      await page.wrapper.find('[data-test="scan"]').trigger('click')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(sent(t, 'shift')).toEqual([{ id: '42', is_check: 1, address: 'not an address' }])
+      expect(t.lastToast()).toBe('地址不存在')
+    })
+
+    it.each([
+      { what: 'a closed scanner changes nothing and says nothing', answer: new ScanError('cancel', 'scan:fail cancel'), toast: undefined },
+      { what: 'no camera says so', answer: new ScanError('unavailable', '无法使用摄像头，请检查相机权限'), toast: '无法使用摄像头，请检查相机权限' },
+    ])('$what', async ({ answer, toast }) => {
+      const page = await open()
+      await page.wrapper.find('[data-test="address"]').setValue('typed')
+      t.scanAnswers.push(answer)
+      await page.wrapper.find('[data-test="scan"]').trigger('click')
+      await vi.advanceTimersByTimeAsync(500)
+      expect((page.wrapper.find('[data-test="address"]').element as HTMLTextAreaElement).value).toBe('typed')
+      expect(sent(t, 'shift')).toEqual([])
+      expect(t.lastToast()).toBe(toast)
+    })
   })
 })

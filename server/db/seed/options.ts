@@ -1,0 +1,4 @@
+export interface SeedOptions {
+  /** The sandbox clock at seeding; relative sale times are anchored here. */
+  now: number
+}
