@@ -147,3 +147,23 @@ describe('market purchase', () => {
     expect(sent(t, 'getConfigDetail').map((d) => d.name)).toEqual(['drawing_agreement,transaction_service_agreement'])
   })
 })
+
+describe('market purchase loads', () => {
+  const terms = (data: Record<string, unknown>) => ({
+    code: 200,
+    data: String(data.name).split(',').map((name) => ({ name, title: '交易服务协议', value: `<p>须知 ${name}</p>` })),
+  })
+  const noAnswer = { status: 500, data: '', headers: {} }
+
+  it.each([
+    ['the token', { goodsInfo: noAnswer, getConfigDetail: terms }, '', true],
+    ['the terms', { goodsInfo: { code: 200, data: { info: token() } }, getConfigDetail: noAnswer }, '机械之心 #12', false],
+  ])('%s getting no answer leaves only its own area empty', async (_name, replies, title, notes) => {
+    serve(t, replies as never)
+    const { wrapper } = mountPage(Payment, { route: 'pages/shop/payment', query: { id: '31', type: '0' } })
+    await flushPromises()
+    const card = wrapper.find('[data-test="goods-title"]')
+    expect(card.exists() ? card.text() : '').toBe(title)
+    expect(wrapper.text().includes('须知 purchase_instructions')).toBe(notes)
+  })
+})
