@@ -99,6 +99,20 @@ describe('market purchase', () => {
       toasts: ['购买成功'],
     },
     {
+      name: 'wallet without a message says it was bought rather than nothing',
+      paytype: 'wallet',
+      answer: { code: 200, msg: '', data: { body: '' } },
+      nav: [],
+      toasts: ['购买成功'],
+    },
+    {
+      name: 'a refusal without a message says the purchase failed rather than nothing',
+      paytype: 'sdzf',
+      answer: { code: 400, msg: '', data: {} },
+      nav: [],
+      toasts: ['购买失败'],
+    },
+    {
       name: 'a refused sdzf order shows the message and opens nothing',
       paytype: 'sdzf',
       answer: { code: 400, msg: '该藏品正在交易中,请稍后再试', data: {} },
