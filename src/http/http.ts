@@ -2,7 +2,6 @@
 // toasts, login prompt and the profile refresh after a 201.
 
 import { config } from '@/app/config'
-import { StorageKey } from '@/app/storageKeys'
 import { useSession } from '@/app/session'
 import { platform, NetError, TIMEOUT_ERRMSG } from '@/platform'
 import type { NetRequest, NetResponse } from '@/platform'
@@ -10,6 +9,7 @@ import { stopPullDownRefresh } from '@/platform/lifecycle'
 import { backOrHome, LOGIN_PAGE } from '@/app/navigation'
 import type { RequestOptions } from '../contract/catalogue'
 import { Code, type Envelope } from '../contract/records'
+import { takeEarly } from './early'
 import { sign, type Params } from '../contract/sign'
 
 export type { Envelope, RequestOptions }
@@ -55,15 +55,6 @@ function isRecord(value: unknown): value is Body {
 
 function toast(title: string): void {
   platform.ui.toast({ title, icon: 'none', duration: 2000 })
-}
-
-function storedToken(): string {
-  const token = platform.storage.get<unknown>(StorageKey.token)
-  return typeof token === 'string' ? token : ''
-}
-
-function promptFlag(): boolean {
-  return Boolean(platform.storage.get<unknown>(StorageKey.showError))
 }
 
 function headers(signature: { sign: string; timestamp: number }, token: string, debug: boolean): Record<string, string> {
@@ -156,9 +147,11 @@ export async function request(options: RequestOptions): Promise<Envelope> {
     return {} as Envelope
   }
 
-  const token = storedToken()
+  // Read at every call: a login or logout between two calls counts at once.
+  const session = useSession()
+  const token = session.token
   if (options.needToken && !token) {
-    if (!promptFlag() || platform.storage.get<unknown>(StorageKey.oldUrl) === path) {
+    if (!session.showError || session.oldUrl === path) {
       void loginPrompt(path)
     }
     return { code: Code.signedOut, msg: Text.signIn, data: undefined }
@@ -169,7 +162,9 @@ export async function request(options: RequestOptions): Promise<Envelope> {
   const signature = sign(data, config.signKey, config.apiBase, path)
   let answer: NetResponse
   try {
-    answer = await platform.net.request({
+    // Home's first calls may have been asked already by the document's first script.
+    const early = method === 'GET' ? takeEarly(config.apiBase + path, data, token) : undefined
+    answer = (early && (await early)) || await platform.net.request({
       url: config.apiBase + path,
       method: method as Method,
       headers: headers(signature, token, Boolean(options.debug)),
@@ -188,7 +183,7 @@ export async function request(options: RequestOptions): Promise<Envelope> {
   }
   ended()
 
-  const flag = promptFlag()
+  const flag = session.showError
   const body: Body = isRecord(answer.data) ? answer.data : {}
 
   if (answer.status !== 200) {
