@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testSandbox, type TestSandbox } from '../test/sandbox.ts'
 
 let sb: TestSandbox
@@ -198,6 +198,32 @@ describe('development routes', () => {
       expect(post.statusCode).toBe(404)
     } finally {
       await prod.close()
+    }
+  })
+})
+
+describe('production mode from the environment', () => {
+  it.each(['production', 'Production', 'PRODUCTION', ' production '])('turns the dev routes off for NODE_ENV=%j', async (value) => {
+    vi.stubEnv('NODE_ENV', value)
+    const prod = await testSandbox({ devRoutes: undefined })
+    try {
+      const res = await prod.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800000001', headers: { host: prod.host } })
+      expect(res.statusCode).toBe(404)
+    } finally {
+      vi.unstubAllEnvs()
+      await prod.close()
+    }
+  })
+
+  it('keeps them on in any other mode', async () => {
+    vi.stubEnv('NODE_ENV', 'development')
+    const dev = await testSandbox({ devRoutes: undefined })
+    try {
+      const res = await dev.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800000001', headers: { host: dev.host } })
+      expect(res.statusCode).toBe(200)
+    } finally {
+      vi.unstubAllEnvs()
+      await dev.close()
     }
   })
 })
