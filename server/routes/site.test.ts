@@ -61,6 +61,28 @@ describe('one origin', () => {
     expect((await get('/news/blog/article/999')).statusCode).toBe(404)
   })
 
+  it('cleans an article body as the app does: it cannot leave the site, run or draw over the page', async () => {
+    const hostile = [
+      '<meta http-equiv="refresh" content="0;url=https://elsewhere.example/">',
+      '<p id="kept">正文<b>加粗</b></p>',
+      '<div style="position:fixed;inset:0;z-index:9999">盖住</div>',
+      '<dialog open><a href="https://elsewhere.example/tap">点我</a></dialog>',
+      '<img src="x" onerror="alert(1)">',
+      '<script>alert(2)</script>',
+      '<base href="https://elsewhere.example/">',
+    ].join('')
+    const { lastInsertRowid } = sb.db
+      .prepare('INSERT INTO news (title, summary, content, created_at) VALUES (?, ?, ?, ?)')
+      .run('测试文章', '摘要', hostile, sb.clock.now())
+    const page = await get(`/news/blog/article/${lastInsertRowid}`)
+    expect(page.statusCode).toBe(200)
+    const article = /<article>([\s\S]*)<\/article>/.exec(page.body)?.[1] ?? ''
+    expect(article).toContain('<p id="kept">正文<b>加粗</b></p>')
+    expect(article).toContain('href="https://elsewhere.example/tap"')
+    expect(article).not.toMatch(/<meta|<dialog|<script|<base|style=|onerror|\bopen\b/i)
+    sb.db.prepare('DELETE FROM news WHERE id = ?').run(lastInsertRowid)
+  })
+
   it.each(['constructor', '__proto__', 'toString', '<img src=x onerror=alert(1)>'])(
     'answers a payment page for an unknown reference %s without echoing it',
     async (ref) => {
