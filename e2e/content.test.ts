@@ -144,6 +144,44 @@ describe('server HTML in the browser', () => {
     expect(remote).toEqual([])
   })
 
+  it('lays nothing of an article over the screen, open dialogs and popovers included', async () => {
+    const tall = encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844"><rect width="390" height="844" fill="red"/></svg>')
+    const hostile = [
+      '<p id="kept">正文</p>',
+      `<dialog open id="box"><a id="over" href="https://example.test/over"><img width="390" height="844" src="data:image/svg+xml,${tall}"></a></dialog>`,
+      '<div id="pop" popover="manual">浮层</div><p><a id="toggle" popovertarget="pop">打开</a></p>',
+      '<details open id="more"><summary>更多</summary>详情</details>',
+    ].join('')
+    await j.page.route('**/api/v1/articleRead**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: '', data: { id: 3, title: '测试公告', update_time: '2024-05-01 10:00:00', content: hostile } }),
+      }),
+    )
+    await j.open('pages/Info/detail', { id: 3 })
+    const body = topPage(j.page).locator('.rich-text')
+    await body.locator('#kept').waitFor()
+    expect(await body.locator('dialog, [open], [popover], [popovertarget]').count()).toBe(0)
+    // What the dialog held stays in the text's flow, below the text's start and inside its column.
+    const text = (await body.boundingBox())!
+    const over = (await body.locator('#over img').boundingBox())!
+    expect(over.y).toBeGreaterThanOrEqual(text.y)
+    expect(over.x).toBeGreaterThanOrEqual(text.x)
+    expect(over.x + over.width).toBeLessThanOrEqual(text.x + text.width + 0.5)
+    // The screen's bar is still what a tap at the top meets.
+    expect(await j.page.evaluate(() => !!document.elementFromPoint(195, 10)?.closest('.rich-text'))).toBe(false)
+
+    // Even a box the sanitiser missed is held in the text's own box.
+    const escaped = await body.evaluate((el) => {
+      el.insertAdjacentHTML('beforeend', '<div id="loose" style="position:fixed;inset:0;z-index:99999;background:red"></div>')
+      const loose = el.querySelector('#loose')!.getBoundingClientRect()
+      const own = el.getBoundingClientRect()
+      const top = document.elementFromPoint(195, 10)
+      return { inside: loose.top >= own.top - 0.5 && loose.bottom <= own.bottom + 0.5, coversBar: !!top?.closest('#loose') }
+    })
+    expect(escaped).toEqual({ inside: true, coversBar: false })
+  })
+
   it('loads no pictures in release notes', async () => {
     const remote: string[] = []
     j.page.on('request', (r) => {

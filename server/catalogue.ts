@@ -28,3 +28,5 @@ export { basisPoints, feeCents, netOfFees } from '../src/contract/fees.ts'
 export { PAY_WINDOW_MS } from '../src/contract/payWindow.ts'
 // The mobile mask: the sandbox shows a recipient's number as the app masks it.
 export { maskMobile } from '../src/contract/mask.ts'
+// The widths pictures are asked for and made at.
+export { PICTURE_WIDTHS, pictureWidth } from '../src/contract/pictureWidths.ts'

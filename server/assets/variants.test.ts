@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { PICTURE_WIDTHS } from '../catalogue.ts'
 import { acceptsWebp, shownWidth, VariantCache, type Variant } from './variants.ts'
 
 describe('shownWidth', () => {
@@ -25,6 +26,14 @@ describe('shownWidth', () => {
     [['240', '360'], 'bad'],
   ])('w=%j of a 480 px picture is %j', (query, width) => {
     expect(shownWidth(query, 480)).toBe(width)
+  })
+})
+
+describe('the widths a picture is made at', () => {
+  it.each([6324, 1000, 480])('are the few the app asks for, or the source width, for a %i px picture', (source) => {
+    const made = new Set(Array.from({ length: 9999 }, (_, i) => shownWidth(String(i + 1), source)))
+    const allowed = [...PICTURE_WIDTHS.filter((w) => w < source), source]
+    expect([...made].sort((a, b) => Number(a) - Number(b))).toEqual(allowed.filter((w) => w <= Math.max(...PICTURE_WIDTHS)))
   })
 })
 

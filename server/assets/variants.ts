@@ -1,14 +1,17 @@
 // Pictures at the width they are shown and in the best format the browser takes. A few widths
-// only (a step of 60 px, never above the source), so the variants of one picture stay few and
-// are encoded once.
+// only (those the app asks for, never above the source), so the variants of one picture stay few;
+// each is encoded once and kept, one encode at a time, and sources too large to decode cheaply are
+// sent as they are.
 import sharp from 'sharp'
+import { pictureWidth } from '../catalogue.ts'
+import { WorkQueue } from '../lib/workQueue.ts'
 
 // Encoded variants are kept below; libvips' own operation cache would only hold the same twice.
 sharp.cache(false)
+// One encode runs at a time (below), on two threads: a picture never takes the machine's every core.
+sharp.concurrency(2)
 
-/** The width step of the app's picture addresses (`shownPicture`). */
-export const WIDTH_STEP = 60
-/** What the variants may hold in all; the oldest used go first. */
+/** What the variants held in memory may take in all; the oldest used go first (they stay kept). */
 export const MAX_CACHED_BYTES = 32 * 1024 * 1024
 const WEBP_QUALITY = 80
 const JPEG_QUALITY = 80
@@ -21,14 +24,14 @@ export interface Variant {
 }
 
 /**
- * The width to send for a `w` query: rounded up to the step, at most the source's width.
+ * The width to send for a `w` query: rounded up to a width the app asks for, at most the source's.
  * undefined without a query (the source as it is); 'bad' for anything but a whole number of
  * pixels from 1 to 9999.
  */
 export function shownWidth(query: unknown, sourceWidth: number): number | undefined | 'bad' {
   if (query === undefined) return undefined
   if (typeof query !== 'string' || !/^[1-9]\d{0,3}$/.test(query)) return 'bad'
-  return Math.min(Math.ceil(Number(query) / WIDTH_STEP) * WIDTH_STEP, sourceWidth)
+  return Math.min(pictureWidth(Number(query)), sourceWidth)
 }
 
 /** Whether an Accept header names WebP with a weight above 0 (a bare wildcard does not count). */
@@ -45,17 +48,28 @@ export function acceptsWebp(accept: string | undefined): boolean {
 
 /** Decoding a picture of more pixels than this is refused (a small file can unpack to gigabytes). */
 export const MAX_INPUT_PIXELS = 40_000_000
+/**
+ * Sources of more pixels than this are sent as they are, never resized: decoding takes memory and
+ * time by the pixel (a 16-bit picture eight bytes each), however small the file.
+ */
+export const MAX_RESIZE_PIXELS = 12_000_000
+
+/**
+ * Encodes run one at a time (each decodes a whole source on Node's pool, which file reads share),
+ * the callers' addresses take turns, and what does not fit is refused at once.
+ */
+export const resizing = new WorkQueue({ concurrency: 1, perLane: 4, waiting: 32 })
 
 /**
  * The fewest bytes that show the picture at `width` in a format the browser takes: WebP where it
  * takes WebP, else the source's own format; the source itself where it is no larger (flat
  * drawings often are smaller as PNG than as any WebP).
  */
-async function encode(source: Variant, sourceWidth: number, width: number, webp: boolean): Promise<Variant> {
+export async function encode(source: Variant, sourceWidth: number, width: number, webp: boolean): Promise<Variant> {
   const type: PictureType = webp ? 'image/webp' : source.type === 'image/jpeg' ? 'image/jpeg' : 'image/png'
   const sourceTaken = webp || source.type !== 'image/webp'
   if (type === source.type && width >= sourceWidth) return source
-  const scaled = sharp(source.bytes, { limitInputPixels: MAX_INPUT_PIXELS }).resize({ width, withoutEnlargement: true })
+  const scaled = sharp(source.bytes, { limitInputPixels: MAX_RESIZE_PIXELS }).resize({ width, withoutEnlargement: true })
   const bytes =
     type === 'image/webp'
       ? await scaled.webp({ quality: WEBP_QUALITY }).toBuffer()
@@ -114,12 +128,46 @@ export class VariantCache {
   }
 }
 
+/** Where variants are kept once made: memory for the asset host's fixed pictures, disk for uploads. */
+export interface KeptVariants {
+  /** The kept variant `id` of `source`, if it was made before. */
+  read(id: string, source: Variant): Promise<Variant | undefined>
+  /** Keeps a variant just made; `variant` may be `source` itself (nothing smaller was found). */
+  write(id: string, variant: Variant, source: Variant): Promise<void>
+}
+
+/** Kept for the life of the process: for a fixed set of pictures, whose variants are few. */
+export function keptInMemory(): KeptVariants {
+  const kept = new Map<string, Variant>()
+  return {
+    async read(id) {
+      return kept.get(id)
+    },
+    async write(id, variant) {
+      kept.set(id, variant)
+    },
+  }
+}
+
 const cache = new VariantCache(MAX_CACHED_BYTES)
 
 /**
- * The picture `key` (`source`, `sourceWidth` wide) at `width`, in WebP when `webp` is true, encoded
- * once: requests for the same variant while it is being encoded wait for the same result.
+ * The variant `id` of `source`: from memory, else from where it is kept, else made by `make` in
+ * the encode queue's `lane` and kept. Requests for the same variant while it is being made share
+ * the one result; a full queue rejects with QueueFull and makes nothing.
  */
-export function pictureVariant(key: string, source: Variant, sourceWidth: number, width: number, webp: boolean): Promise<Variant> {
-  return cache.get(`${key}@${width}${webp ? '.webp' : ''}`, () => encode(source, sourceWidth, width, webp))
+export function pictureVariant(
+  id: string,
+  source: Variant,
+  lane: string,
+  make: () => Promise<Variant>,
+  kept: KeptVariants,
+): Promise<Variant> {
+  return cache.get(id, async () => {
+    const found = await kept.read(id, source)
+    if (found) return found
+    const made = await resizing.run(lane, make)
+    await kept.write(id, made, source)
+    return made
+  })
 }

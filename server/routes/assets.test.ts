@@ -1,7 +1,11 @@
 // @vitest-environment node
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { picture } from '../assets/pictures.ts'
+import { MAX_RESIZE_PIXELS, resizing } from '../assets/variants.ts'
+import { VARIANTS_FOLDER } from './upload.ts'
 import { encodePng } from '../assets/png.ts'
 import { testSandbox, type TestSandbox } from '../test/sandbox.ts'
 
@@ -173,6 +177,61 @@ describe('uploaded pictures at the width they are shown', () => {
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format, width, height: width / 2 })
     expect(res.rawPayload.length).toBeLessThan(original.rawPayload.length)
+  })
+
+  it('makes a variant once for every width that asks for it, and keeps it on disk', async () => {
+    const source = await photo().resize({ width: 500 }).png().toBuffer()
+    const path = await upload(source, 'kept.png')
+    const run = vi.spyOn(resizing, 'run')
+    try {
+      // Eight widths near or above the source, asked at once, round up to three of the app's widths.
+      const ask = () =>
+        Promise.all(
+          [480, 490, 500, 720, 960, 2000, 6000, 9999].map((w) =>
+            sb.app.inject({ method: 'GET', url: `${path}?w=${w}`, headers: { host: sb.host, accept: CHROMIUM_IMAGES } }),
+          ),
+        )
+      const answers = await ask()
+      expect(new Set(answers.map((a) => a.statusCode))).toEqual(new Set([200]))
+      expect(run).toHaveBeenCalledTimes(3)
+      const name = path.split('/').pop()!
+      const kept = join(sb.ctx.settings.uploadsDir, VARIANTS_FOLDER, `${name}@960.webp`)
+      expect(existsSync(kept)).toBe(true)
+      expect(readFileSync(kept).equals(answers.at(-1)!.rawPayload)).toBe(true)
+      expect((await ask()).map((a) => a.rawPayload.length)).toEqual(answers.map((a) => a.rawPayload.length))
+      expect(run).toHaveBeenCalledTimes(3)
+    } finally {
+      run.mockRestore()
+    }
+  })
+
+  it('sends a picture of more pixels than it resizes as it is', async () => {
+    const width = 4000
+    const height = Math.ceil(MAX_RESIZE_PIXELS / width) + 1
+    const big = await sharp({ create: { width, height, channels: 3, background: '#204060' } }).png().toBuffer()
+    const path = await upload(big, 'big.png')
+    const res = await sb.app.inject({ method: 'GET', url: `${path}?w=240`, headers: { host: sb.host, accept: CHROMIUM_IMAGES } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.equals(big)).toBe(true)
+  })
+
+  it('sends the picture as it is when more encodes wait than the queue holds', async () => {
+    const source = await photo().png().toBuffer()
+    const path = await upload(source, 'queued.png')
+    let release!: () => void
+    const held = resizing.run('held', () => new Promise<void>((resolve) => (release = resolve)))
+    const widths = [60, 120, 180, 240, 360, 480]
+    const asks = widths.map((w) => sb.app.inject({ method: 'GET', url: `${path}?w=${w}`, headers: { host: sb.host, accept: CHROMIUM_IMAGES } }))
+    await expect.poll(() => resizing.pending).toBe(4)
+    release()
+    await held
+    const answers = await Promise.all(asks)
+    const asIs = answers.filter((a) => a.headers['cache-control'] === 'no-store')
+    expect(asIs).toHaveLength(2)
+    for (const a of asIs) expect(a.rawPayload.equals(source)).toBe(true)
+    const made = answers.filter((a) => a.headers['cache-control'] !== 'no-store')
+    expect(made.map((a) => a.headers['content-type'])).toEqual(Array(4).fill('image/webp'))
   })
 
   it('sends a GIF as it is, and refuses a nonsense width', async () => {

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Readable } from 'node:stream'
 import { plinthGlb, towerGltf } from '../assets/glb.ts'
 import { picture, pictureSize } from '../assets/pictures.ts'
-import { acceptsWebp, pictureVariant, shownWidth } from '../assets/variants.ts'
+import { acceptsWebp, encode, keptInMemory, pictureVariant, shownWidth, type Variant } from '../assets/variants.ts'
+import { QueueFull } from '../lib/workQueue.ts'
 import { escapeHtml, page, sendPage } from '../lib/html.ts'
 
 export const PACKAGE_BYTES = 320 * 1024
@@ -29,6 +30,9 @@ function modelFiles() {
 /** A picture at one width and format: the same address and Accept always give the same bytes. */
 const VARIANT_CACHE = 'public, max-age=31536000'
 
+/** The asset host's pictures are a fixed set, so each of their few variants is kept once made. */
+const assetVariants = keptInMemory()
+
 type AssetRequest = FastifyRequest<{ Params: { file: string }; Querystring: { w?: unknown } }>
 
 async function sendAsset(req: AssetRequest, reply: FastifyReply) {
@@ -49,7 +53,16 @@ async function sendAsset(req: AssetRequest, reply: FastifyReply) {
   const width = shownWidth(req.query.w, size.width)
   if (width === 'bad') return reply.code(400).send('w must be a width in pixels')
   if (width === undefined) return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(png)
-  const variant = await pictureVariant(name, { type: 'image/png', bytes: png }, size.width, width, acceptsWebp(req.headers.accept))
+  const webp = acceptsWebp(req.headers.accept)
+  const source: Variant = { type: 'image/png', bytes: png }
+  let variant: Variant
+  try {
+    variant = await pictureVariant(`${name}@${width}${webp ? '.webp' : ''}`, source, req.ip, () => encode(source, size.width, width, webp), assetVariants)
+  } catch (err) {
+    // Too many encodes waiting: the picture as it is, this once.
+    if (!(err instanceof QueueFull)) throw err
+    return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png)
+  }
   return reply.header('content-type', variant.type).header('vary', 'Accept').header('cache-control', VARIANT_CACHE).send(variant.bytes)
 }
 

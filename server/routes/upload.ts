@@ -6,7 +6,17 @@ import type { SandboxContext } from '../context.ts'
 import { absolute } from '../lib/hosts.ts'
 import { randomHex } from '../lib/secrets.ts'
 import { STORED_NAME } from '../services/pictures.ts'
-import { acceptsWebp, MAX_INPUT_PIXELS, pictureVariant, shownWidth, type Variant } from '../assets/variants.ts'
+import {
+  acceptsWebp,
+  encode,
+  MAX_INPUT_PIXELS,
+  MAX_RESIZE_PIXELS,
+  pictureVariant,
+  shownWidth,
+  type KeptVariants,
+  type Variant,
+} from '../assets/variants.ts'
+import { QueueFull } from '../lib/workQueue.ts'
 import sharp from 'sharp'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -22,6 +32,8 @@ const KINDS: Record<ImageKind['ext'], string> = {
   webp: 'image/webp',
 }
 
+/** Beside the uploads: their variants, named by upload, width and format. */
+export const VARIANTS_FOLDER = 'variants'
 
 /** The picture format by its first bytes; the file name and the declared type are not trusted. */
 export function sniffImage(bytes: Buffer): ImageKind | undefined {
@@ -50,15 +62,44 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
 
     const refuse = (status: number, error: string) => ({ status, body: { code: status, msg: '', error, data: {} } })
 
-    // Bytes held in the uploads folder: counted once from the disk, then kept up to date.
+    // Bytes held by the uploads and their kept variants: counted once from the disk, then kept up
+    // to date.
+    const variantsDir = join(ctx.settings.uploadsDir, VARIANTS_FOLDER)
     let stored = 0
     let counting: Promise<void> | undefined
+    const bytesIn = async (dir: string) => {
+      const names = await readdir(dir).catch(() => [] as string[])
+      const sizes = await Promise.all(names.map((n) => stat(join(dir, n)).then((st) => (st.isFile() ? st.size : 0), () => 0)))
+      return sizes.reduce((a, b) => a + b, 0)
+    }
     const countStored = () =>
       (counting ??= (async () => {
-        const names = await readdir(ctx.settings.uploadsDir).catch(() => [] as string[])
-        const sizes = await Promise.all(names.map((n) => stat(join(ctx.settings.uploadsDir, n)).then((st) => st.size, () => 0)))
-        stored += sizes.reduce((a, b) => a + b, 0)
+        stored += (await bytesIn(ctx.settings.uploadsDir)) + (await bytesIn(variantsDir))
       })())
+
+    // A variant is kept as a file of its own, or as an empty file where the stored picture itself
+    // is what that width sends; beyond the store's cap it is made but not kept.
+    const uploadVariants: KeptVariants = {
+      async read(id, source) {
+        const bytes = await readFile(join(variantsDir, id)).catch(() => undefined)
+        if (!bytes) return undefined
+        if (bytes.length === 0) return source
+        const kind = sniffImage(bytes)
+        return kind ? { type: kind.type as Variant['type'], bytes } : undefined
+      },
+      async write(id, variant, source) {
+        const bytes = variant === source ? Buffer.alloc(0) : variant.bytes
+        await countStored()
+        if (stored + bytes.length > ctx.settings.maxStoredUploadBytes) return
+        stored += bytes.length
+        try {
+          await mkdir(variantsDir, { recursive: true })
+          await writeFile(join(variantsDir, id), bytes, { flag: 'wx' })
+        } catch {
+          stored -= bytes.length
+        }
+      },
+    }
 
     // Any fault in reading the form is the sender's: a 4xx, never a 500.
     const readUpload = async (req: FastifyRequest): Promise<Buffer | { status: number; body: unknown }> => {
@@ -118,19 +159,29 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         .header('access-control-allow-origin', '*')
         .header('cross-origin-resource-policy', 'cross-origin')
         .header('cache-control', 'public, max-age=86400')
-      let sent: Variant = { type: KINDS[ext] as Variant['type'], bytes }
+      const source: Variant = { type: KINDS[ext] as Variant['type'], bytes }
+      let sent = source
       // "?w=" as on the asset host; a GIF may move, so it is always sent as it is.
       if (req.query.w !== undefined && ext !== 'gif') {
-        if (shownWidth(req.query.w, 1) === 'bad') return reply.code(400).send('w must be a width in pixels')
-        const sourceWidth = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
-          .metadata()
-          .then((m) => m.width, () => undefined)
-        // A picture whose size cannot be read is sent as stored, as it was before widths existed.
-        if (sourceWidth) {
-          const width = shownWidth(req.query.w, sourceWidth) as number
-          sent = await pictureVariant(`upload/${name}`, sent, sourceWidth, width, acceptsWebp(req.headers.accept)).catch(() => sent)
-          reply.header('vary', 'Accept')
+        const asked = shownWidth(req.query.w, Infinity)
+        if (asked === 'bad' || asked === undefined) return reply.code(400).send('w must be a width in pixels')
+        const webp = acceptsWebp(req.headers.accept)
+        // A picture whose size cannot be read, or too large to decode cheaply, is sent as stored.
+        const make = async (): Promise<Variant> => {
+          const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
+            .metadata()
+            .catch(() => undefined)
+          if (!meta?.width || !meta.height || meta.width * meta.height > MAX_RESIZE_PIXELS) return source
+          return encode(source, meta.width, Math.min(asked, meta.width), webp).catch(() => source)
         }
+        try {
+          sent = await pictureVariant(`${name}@${asked}${webp ? '.webp' : ''}`, source, req.ip, make, uploadVariants)
+        } catch (err) {
+          // Too many encodes waiting: the picture as it is, this once.
+          if (!(err instanceof QueueFull)) throw err
+          reply.header('cache-control', 'no-store')
+        }
+        reply.header('vary', 'Accept')
       }
       return reply.header('content-type', sent.type).send(sent.bytes)
     })

@@ -1,6 +1,7 @@
-// The session store: the one piece of shared state. Every mutation writes its storage key before it
-// returns, because the request client reads the token and the login-prompt flags from storage at
-// every call, not from this store.
+// The session store: the one piece of shared state, and the one reader and writer of its storage
+// keys. It reads them once, when it is created, and every mutation writes its key before it
+// returns, so a restart finds what was last set. The request client reads the token and the
+// login-prompt flags from here at every call.
 
 import { defineStore } from 'pinia'
 import type { UserInfo } from '@/contract/records'

@@ -1,26 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { sdurl } from '@/app/appData'
+import { describe, expect, it } from 'vitest'
 import { flushPromises, installTestPlatform } from '@/test/kit'
 import { handOffPayment } from './payHandOff'
 
 const t = installTestPlatform()
 
-beforeEach(() => {
-  sdurl.value = 'stale=1'
-})
-
 describe('handOffPayment', () => {
   it.each([
     ['clwechat', '{"url":"https://pay.test/wx?ref=1"}', 'web', '', 'https://pay.test/wx?ref=1'],
-    ['sdzf', 'https://pay.test/sd?ref=2', 'web', 'ref=2', 'https://pay.test/sd'],
+    ['sdzf', 'https://pay.test/sd?ref=2&b=x y', 'web', 'ref=2&b=x y', 'https://pay.test/sd'],
     ['sdzf', 'https://pay.test/sd', 'web', '', 'https://pay.test/sd'],
-    ['clwechat', '{"url":"data:text/html,x"}', 'failed', 'stale=1', undefined],
-    ['sdzf', '', 'failed', 'stale=1', undefined],
+    ['clwechat', '{"url":"data:text/html,x"}', 'failed', '', undefined],
+    ['sdzf', '', 'failed', '', undefined],
   ])('%s %j → %s, sdurl %j', async (paytype, body, result, query, weburl) => {
     expect(await handOffPayment(paytype, body)).toBe(result)
     await flushPromises()
-    expect(sdurl.value).toBe(query)
-    if (weburl) expect(t.navLog).toEqual([{ op: 'navigateTo', url: '/pages/Order/payWeb?weburl=' + encodeURIComponent(weburl) }])
+    const sdurl = query ? '&sdurl=' + encodeURIComponent(query) : ''
+    if (weburl) expect(t.navLog).toEqual([{ op: 'navigateTo', url: '/pages/Order/payWeb?weburl=' + encodeURIComponent(weburl) + sdurl }])
+    if (weburl) expect(t.platform.nav.getCurrentPages().at(-1)?.query).toEqual(query ? { weburl, sdurl: query } : { weburl })
     else expect([t.navLog, t.lastToast()]).toEqual([[], '支付失败'])
   })
 
@@ -33,7 +29,7 @@ describe('handOffPayment', () => {
     expect(await handOffPayment(paytype, 'ref')).toBe(result)
     expect(t.payments).toMatchObject([{ provider: paytype, orderInfo: 'ref' }])
     expect(t.lastToast()).toBe(toast)
-    // The phone's payment service carries no web query.
-    expect(sdurl.value).toBe('stale=1')
+    // The phone's payment service opens no screen.
+    expect(t.navLog).toEqual([])
   })
 })

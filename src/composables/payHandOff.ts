@@ -1,10 +1,9 @@
 // Carries out the pay hand-off: the payment web screen for web payments, the phone's payment
 // service otherwise, "支付失败" when nothing usable came.
 
-import { sdurl } from '@/app/appData'
 import { toast } from '@/composables/feedback'
 import type { PagePath } from '@/app/pages'
-import { pageUrl } from '@/app/navigation'
+import { pageUrl, type QueryValues } from '@/app/navigation'
 import { platform } from '@/platform'
 import { payHandOff } from '@/utils/payHandOff'
 
@@ -13,14 +12,15 @@ export type HandOffResult = 'web' | 'paid' | 'failed'
 export const PAY_WEB_PAGE: PagePath = 'pages/Order/payWeb'
 
 /**
- * Hands `body` to the channel of `paytype`. Every web hand-off writes `sdurl` (empty when the
- * address has no query), so the query of an earlier payment never rides along.
+ * Hands `body` to the channel of `paytype`. A web hand-off carries the payment address and its
+ * query (`sdurl`, left out when there is none) in the link of the payment web screen, so each
+ * payment screen has its own and a reload keeps it.
  */
 export async function handOffPayment(paytype: unknown, body: unknown): Promise<HandOffResult> {
   const next = payHandOff(paytype, body)
   if (next.kind === 'web') {
-    sdurl.value = next.sdurl
-    await platform.nav.navigateTo(pageUrl(PAY_WEB_PAGE, { weburl: next.weburl })).catch(() => undefined)
+    const query: QueryValues = next.sdurl ? { weburl: next.weburl, sdurl: next.sdurl } : { weburl: next.weburl }
+    await platform.nav.navigateTo(pageUrl(PAY_WEB_PAGE, query)).catch(() => undefined)
     return 'web'
   }
   if (next.kind === 'platform') {

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { config } from '@/app/config'
 import { StorageKey } from '@/app/storageKeys'
+import { useSession } from '@/app/session'
 import { NetError, TIMEOUT_ERRMSG, type NetRequest, type NetResponse } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage, netResponse } from '@/test/kit'
 import { NoAnswer, request, type Envelope, type RequestOptions } from './http'
@@ -29,7 +30,7 @@ async function outcome(options: RequestOptions): Promise<Outcome> {
 }
 
 function signedIn(token = TOKEN): void {
-  t.storage.set(StorageKey.token, token)
+  useSession().ChangeToken(token)
 }
 
 /** Lets pending promise chains run while the clock is faked. */
@@ -201,8 +202,8 @@ const cases: Case[] = [
 describe('outcomes', () => {
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     if (c.token) signedIn(c.token)
-    if (c.flag) t.storage.set(StorageKey.showError, true)
-    if (c.oldUrl) t.storage.set(StorageKey.oldUrl, c.oldUrl)
+    if (c.flag) useSession().ChangeShowError(true)
+    if (c.oldUrl) useSession().ChangeOldUrl(c.oldUrl)
     if (c.answer) serve(c.answer)
 
     const got = await outcome({ url: 'v1/x', ...c.options })
@@ -250,7 +251,7 @@ describe('outcomes', () => {
 describe('login prompt', () => {
   it('OK signs out, remembers the path, opens the login screen, and clears the flag 3000 ms later', async () => {
     vi.useFakeTimers()
-    t.storage.set(StorageKey.userInfo, { id: 1 })
+    useSession().ChangeUserInfo({ id: 1 })
     signedIn()
     serve(netResponse(body(403)))
     await request({ url: 'v1/getOrderList' })
@@ -273,7 +274,7 @@ describe('login prompt', () => {
   ])('Cancel clears the flag and %s', async (_name, above, op, stackAfter) => {
     if (above) await t.platform.nav.navigateTo(above)
     t.navLog.length = 0
-    t.storage.set(StorageKey.oldUrl, 'v1/earlier')
+    useSession().ChangeOldUrl('v1/earlier')
     t.dialogAnswers.push(false)
     await request({ url: 'v1/getOrderList', needToken: true })
     await flushPromises()
@@ -368,12 +369,12 @@ describe('concurrency', () => {
     ['sent signed out, signed in before the answer', '', TOKEN, 0],
     ['sent signed in, signed out before the answer', TOKEN, '', 1],
   ])('the token compared is the one sent: %s', async (_name, sentToken, laterToken, prompts) => {
-    t.storage.set(StorageKey.token, sentToken)
+    useSession().ChangeToken(sentToken)
     let answer!: (r: NetResponse) => void
     t.net.handle(() => new Promise<NetResponse>((resolve) => (answer = resolve)))
     const call = request({ url: 'v1/a' })
     await flushPromises()
-    t.storage.set(StorageKey.token, laterToken)
+    useSession().ChangeToken(laterToken)
     answer(netResponse(body(403)))
     await call
     expect(t.dialogs).toHaveLength(prompts)
@@ -445,7 +446,7 @@ describe('profile refresh after 201', () => {
     ['no answer', new NetError('fail', 'request:fail')],
   ])('keeps the profile after %s, silently', async (_name, answer) => {
     signedIn()
-    t.storage.set(StorageKey.userInfo, { id: 9, nickname: '旧' })
+    useSession().ChangeUserInfo({ id: 9, nickname: '旧' })
     t.net.handle((req) => (req.url.endsWith('v1/user') ? answer : netResponse(body(201, 'ok', {}))))
     await request({ url: 'v1/setMemberInfo', method: 'POST' })
     await flushPromises()

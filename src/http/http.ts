@@ -2,7 +2,6 @@
 // toasts, login prompt and the profile refresh after a 201.
 
 import { config } from '@/app/config'
-import { StorageKey } from '@/app/storageKeys'
 import { useSession } from '@/app/session'
 import { platform, NetError, TIMEOUT_ERRMSG } from '@/platform'
 import type { NetRequest, NetResponse } from '@/platform'
@@ -55,15 +54,6 @@ function isRecord(value: unknown): value is Body {
 
 function toast(title: string): void {
   platform.ui.toast({ title, icon: 'none', duration: 2000 })
-}
-
-function storedToken(): string {
-  const token = platform.storage.get<unknown>(StorageKey.token)
-  return typeof token === 'string' ? token : ''
-}
-
-function promptFlag(): boolean {
-  return Boolean(platform.storage.get<unknown>(StorageKey.showError))
 }
 
 function headers(signature: { sign: string; timestamp: number }, token: string, debug: boolean): Record<string, string> {
@@ -156,9 +146,11 @@ export async function request(options: RequestOptions): Promise<Envelope> {
     return {} as Envelope
   }
 
-  const token = storedToken()
+  // Read at every call: a login or logout between two calls counts at once.
+  const session = useSession()
+  const token = session.token
   if (options.needToken && !token) {
-    if (!promptFlag() || platform.storage.get<unknown>(StorageKey.oldUrl) === path) {
+    if (!session.showError || session.oldUrl === path) {
       void loginPrompt(path)
     }
     return { code: Code.signedOut, msg: Text.signIn, data: undefined }
@@ -188,7 +180,7 @@ export async function request(options: RequestOptions): Promise<Envelope> {
   }
   ended()
 
-  const flag = promptFlag()
+  const flag = session.showError
   const body: Body = isRecord(answer.data) ? answer.data : {}
 
   if (answer.status !== 200) {

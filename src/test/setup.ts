@@ -1,7 +1,6 @@
 // Runs before every test file: each test starts with a fresh platform double, a fresh store and
 // real timers.
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
-import { sdurl } from '@/app/appData'
 import { beginTest, endTest } from './kit'
 
 // The request client loads on a screen's first call. On a busy machine that load can outlast a
@@ -13,7 +12,6 @@ beforeAll(async () => {
 
 beforeEach(() => {
   beginTest()
-  sdurl.value = ''
 })
 
 afterEach(() => {

@@ -2,6 +2,7 @@
 // image host, at the same path.
 
 import { config } from '@/app/config'
+import { pictureWidth } from '@/contract/pictureWidths'
 
 /**
  * The address on the fallback host: the host's base followed by the failed address's path (the
@@ -22,8 +23,6 @@ export function nextImageSrc(failed: string, host: string = config.fallbackImage
   return fallbackImageUrl(failed, host)
 }
 
-/** Widths are rounded up to a step so a few sizes of each picture serve every screen. */
-const WIDTH_STEP = 60
 /** Past twice the CSS size the eye sees no difference on a phone; the bytes still cost. */
 const MAX_DENSITY = 2
 
@@ -41,7 +40,8 @@ export function shownPicture(
   if (!url || !(cssWidth > 0)) return url
   const base = url.split(/[?#]/)[0]
   if (!hosts.some((host) => host && base.startsWith(host.endsWith('/') ? host : host + '/'))) return url
-  const px = Math.ceil((cssWidth * Math.min(Math.max(density, 1), MAX_DENSITY)) / WIDTH_STEP) * WIDTH_STEP
+  // Rounded up to one of the few widths the hosts make, so a few sizes of each picture serve every screen.
+  const px = pictureWidth(cssWidth * Math.min(Math.max(density, 1), MAX_DENSITY))
   const [head, hash] = url.split('#')
   const query = head.includes('?') ? head.replace(/([?&])w=\d+(&|$)/, '$1').replace(/[?&]$/, '') : head
   return `${query}${query.includes('?') ? '&' : '?'}w=${px}${hash === undefined ? '' : '#' + hash}`

@@ -103,7 +103,7 @@ describe('orders list', () => {
     await wrapper.find('[data-test="pay"]').trigger('click')
     await flushPromises()
     expect(sent(t, 'payorder')).toEqual([{ id: 1, paytype: 'sdzf' }])
-    expect(t.navLog.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sd') })
+    expect(t.navLog.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sd') + '&sdurl=ref%3D1' })
     await vi.advanceTimersByTimeAsync(3000)
     await wrapper.find('[data-test="pay"]').trigger('click')
     await flushPromises()
@@ -179,7 +179,7 @@ describe('order detail', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(sent(t, 'payorder')).toEqual([{ id: 6 }])
     if (how === 'web') {
-      expect(t.navLog).toEqual([{ op: 'navigateTo', url: '/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sd') }])
+      expect(t.navLog).toEqual([{ op: 'navigateTo', url: '/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sd') + '&sdurl=ref%3D1' }])
     } else {
       expect(t.payments).toMatchObject([{ provider: paytype, orderInfo: 'ref' }])
       expect(sent(t, 'orderInfo')).toHaveLength(2)

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { sdurl } from '@/app/appData'
 import { useSession } from '@/app/session'
 import { serve, sent } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
@@ -20,7 +19,6 @@ const goods = (over: Record<string, unknown> = {}) => ({
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   t.storage.set('token', 'tok')
-  sdurl.value = ''
 })
 
 async function open(opts: { type?: string; record?: Record<string, unknown>; order?: unknown } = {}) {
@@ -132,11 +130,10 @@ describe('payment confirmation', () => {
   })
 
   it.each([
-    ['sdzf', 'https://pay.test/sd?ref=9', '/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sd'), 'ref=9'],
-    ['clwechat', 'not json', undefined, 'stale'],
-    ['sdzf', 'javascript:alert(1)?x', undefined, 'stale'],
-  ])('hands a %s body %j off', async (type, body, url, query) => {
-    sdurl.value = 'stale'
+    ['sdzf', 'https://pay.test/sd?ref=9', '/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sd') + '&sdurl=ref%3D9'],
+    ['clwechat', 'not json', undefined],
+    ['sdzf', 'javascript:alert(1)?x', undefined],
+  ])('hands a %s body %j off', async (type, body, url) => {
     const { wrapper } = await open({ order: { code: 200, data: { body } } })
     await tap(wrapper, `[data-test="paytype-${type}"]`)
     await tap(wrapper, '[data-test="pact"]')
@@ -144,16 +141,6 @@ describe('payment confirmation', () => {
     await vi.advanceTimersByTimeAsync(500)
     if (url) expect(t.navLog).toEqual([{ op: 'navigateTo', url }])
     else expect([t.navLog, t.lastToast()]).toEqual([[], '支付失败'])
-    expect(sdurl.value).toBe(query)
-  })
-
-  it('sets a stale query aside on a web payment without one', async () => {
-    sdurl.value = 'old=1'
-    const { wrapper } = await open()
-    await tap(wrapper, '[data-test="pact"]')
-    await tap(wrapper, '[data-test="submit"]')
-    await vi.advanceTimersByTimeAsync(500)
-    expect(sdurl.value).toBe('')
   })
 
   it('copies the chain address and reloads the series on every show', async () => {

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { sdurl } from '@/app/appData'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import PayWeb from './payWeb.vue'
 
 const t = installTestPlatform()
 
 async function open(weburl: string, query = '') {
-  sdurl.value = query
-  const page = mountPage(PayWeb, { route: 'pages/Order/payWeb', query: { weburl } })
+  const page = mountPage(PayWeb, { route: 'pages/Order/payWeb', query: query ? { weburl, sdurl: query } : { weburl } })
   await flushPromises()
   return page
 }
@@ -29,7 +27,7 @@ describe('payment web screen', () => {
     expect(t.navLog).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 
-  it('leaves once the page reports the settled payment, and empties the query', async () => {
+  it('leaves once the page reports the settled payment', async () => {
     await open('https://pay.test/sd', 'ref=1')
     const [view] = t.webviews
     view.message({ type: 'pay-result', ok: false })
@@ -40,8 +38,6 @@ describe('payment web screen', () => {
     expect(t.lastToast()).toBe('支付成功')
     expect(view.closed).toBe(true)
     expect(t.navLog).toEqual([{ op: 'navigateBack', delta: 1 }])
-    await flushPromises()
-    expect(sdurl.value).toBe('')
   })
 
   it('leaves when the view is closed', async () => {

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { sdurl } from '@/app/appData'
 import { useSession } from '@/app/session'
 import { NetError } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
@@ -24,7 +23,6 @@ const token = (over: Record<string, unknown> = {}) => ({
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   t.storage.set('token', 'tok')
-  sdurl.value = ''
 })
 
 async function open(order: Reply, opts: { type?: string } = {}) {
@@ -76,10 +74,10 @@ describe('market purchase', () => {
       toasts: ['下单成功,请在3分钟内完成支付'],
     },
     {
-      name: 'sdzf opens the page with its query as sdurl',
+      name: 'sdzf opens the page with the address query as sdurl',
       paytype: 'sdzf',
       answer: { code: 200, msg: '下单成功', data: { body: 'https://pay.test/sdzf?ref=2' } },
-      nav: ['/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sdzf')],
+      nav: ['/pages/Order/payWeb?weburl=' + encodeURIComponent('https://pay.test/sdzf') + '&sdurl=' + encodeURIComponent('ref=2')],
       toasts: [],
     },
     {
@@ -111,7 +109,6 @@ describe('market purchase', () => {
     expect(t.navLog.map((e) => ('url' in e ? e.url : e.op))).toEqual(nav)
     expect(t.toasts.map((x) => x.title)).toEqual(toasts)
     expect(t.payments).toEqual([])
-    if (paytype === 'sdzf' && nav.length) expect(sdurl.value).toBe('ref=2')
   })
 
   it('holds the button while an order is in flight, and frees it when no answer comes', async () => {
