@@ -1,9 +1,11 @@
 // @vitest-environment node
 import Fastify from 'fastify'
+import { object } from 'valibot'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mainApi, REPLAYED, type EndpointOptions } from './api.ts'
 import type { EndpointKey } from './catalogue.ts'
 import { Code, refuse } from './lib/envelope.ts'
+import { idParam } from './lib/params.ts'
 import { SESSION_LIFETIME_MS } from './services/sessions.ts'
 import { DEMO_PASSWORD } from './db/seed/index.ts'
 import { call, loginToken, testSandbox, type TestSandbox } from './test/sandbox.ts'
@@ -192,6 +194,29 @@ describe("an endpoint's own auth setting", () => {
       else expect(res.body).toEqual({ code: 200, msg: expected, data: {} })
     } finally {
       await close()
+    }
+  })
+})
+
+describe('declared parameters', () => {
+  it('checks a call against the endpoint schema before its handler runs, and hands it the typed input', async () => {
+    const app = Fastify()
+    const seen: unknown[] = []
+    mainApi(app, sb.ctx, [
+      (api) =>
+        api.endpoint('articleRead', { params: object({ id: idParam() }) }, ({ input }) => {
+          seen.push(input)
+          return refuse(`id ${input.id + 1}`, Code.ok)
+        }),
+    ])
+    await app.ready()
+    try {
+      const sandbox = { ...sb, app }
+      expect((await call(sandbox, 'articleRead', { id: 41 })).body).toEqual({ code: 200, msg: 'id 42', data: {} })
+      expect((await call(sandbox, 'articleRead', { id: 'x' })).body).toEqual({ code: 400, msg: '参数错误', data: {} })
+      expect(seen).toEqual([{ id: 41 }])
+    } finally {
+      await app.close()
     }
   })
 })

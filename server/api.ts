@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoints, sign, type AnswerOf, type EndpointKey } from './catalogue.ts'
 import type { SandboxContext } from './context.ts'
 import { Code, Refusal, refuse, type Envelope } from './lib/envelope.ts'
-import { flatParams, type Params } from './lib/params.ts'
+import type { InferOutput } from 'valibot'
+import { checkParams, flatParams, type Params, type ParamsSchema } from './lib/params.ts'
 import { replays, type Replays } from './lib/replays.ts'
 import { safeEqualText } from './lib/secrets.ts'
 import { sweepExpired } from './services/orders.ts'
@@ -13,10 +14,12 @@ export const TIMESTAMP_WINDOW_MS = 5 * 60000
 
 export type Auth = 'required' | 'optional' | 'none'
 
-export interface ApiCall {
+export interface ApiCall<U extends UserRow | undefined = UserRow | undefined, I = Params> {
   params: Params
+  /** The parameters as the endpoint declares them, checked; the raw ones where it declares none. */
+  input: I
   /** The signed-in user: always set with auth "required", set when a live token came with "optional". */
-  user?: UserRow
+  user: U
   /** The API base the call was signed for, e.g. "http://127.0.0.1:8787/api/". */
   apiBase: string
   /** The request's origin, for absolute asset addresses. */
@@ -28,7 +31,9 @@ export interface ApiCall {
 /** A refusal carries an empty record; a success the answer type the app's catalogue declares. */
 export type Answer<K extends EndpointKey> = Envelope<AnswerOf<K>> | Envelope<Record<string, never>>
 
-export type Handler<K extends EndpointKey> = (call: ApiCall) => Answer<K> | Promise<Answer<K>>
+export type Handler<K extends EndpointKey, U extends UserRow | undefined = UserRow | undefined, I = Params> = (
+  call: ApiCall<U, I>,
+) => Answer<K> | Promise<Answer<K>>
 
 export interface EndpointOptions {
   /**
@@ -40,11 +45,21 @@ export interface EndpointOptions {
   auth?: Auth
   /** Methods answered; the catalogue's method unless an endpoint is called both ways. */
   methods?: ('GET' | 'POST')[]
+  /** The endpoint's parameters, checked before its handler runs. */
+  params?: ParamsSchema
 }
 
+type UserFor<O extends EndpointOptions> = O extends { auth: 'required' } ? UserRow : UserRow | undefined
+type InputFor<O extends EndpointOptions> = O extends { params: infer S extends ParamsSchema } ? InferOutput<S> : Params
+
+/**
+ * An endpoint whose handler reads the user says `auth: "required"` (its handler gets the user) or
+ * `"optional"` (it may); without options the gate follows the catalogue, and the handler is typed
+ * as one that may find no user.
+ */
 export interface Api {
   endpoint<K extends EndpointKey>(key: K, handler: Handler<K>): void
-  endpoint<K extends EndpointKey>(key: K, options: EndpointOptions, handler: Handler<K>): void
+  endpoint<K extends EndpointKey, const O extends EndpointOptions>(key: K, options: O, handler: Handler<K, UserFor<O>, InputFor<O>>): void
 }
 
 /** A signed call sent again unchanged. */
@@ -89,9 +104,10 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
     async (scope) => {
       const served = replays(TIMESTAMP_WINDOW_MS)
       const api: Api = {
-        endpoint<K extends EndpointKey>(key: K, a: EndpointOptions | Handler<K>, b?: Handler<K>) {
-          const options = typeof a === 'function' ? {} : a
-          const handler = (typeof a === 'function' ? a : b) as Handler<K>
+        endpoint<K extends EndpointKey>(key: K, a: EndpointOptions | Handler<K>, b?: Handler<K, never, never>) {
+          const options: EndpointOptions = typeof a === 'function' ? {} : a
+          // A "required" handler runs only once a user was found, and a declared input only once checked, below.
+          const handler = (typeof a === 'function' ? a : b) as Handler<K, UserRow | undefined, unknown>
           const info = endpoints[key]
           const auth: Auth = options.auth ?? (info.needToken ? 'required' : 'none')
           scope.route({
@@ -107,8 +123,9 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
                 user = userId === undefined ? undefined : userById(ctx.db, userId)
                 if (!user && auth === 'required') return send(reply, refuse('登录过期,请重新登录', Code.loginExpired))
               }
-              const call: ApiCall = {
+              const call: ApiCall<UserRow | undefined, unknown> = {
                 params: checked.params,
+                input: options.params ? checkParams(options.params, checked.params) : checked.params,
                 user,
                 apiBase: checked.apiBase,
                 origin: checked.apiBase.replace(/\/api\/$/, ''),

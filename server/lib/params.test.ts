@@ -1,7 +1,21 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { Refusal } from './envelope.ts'
-import { clampedInt, LIST_PAGING, paging, type PageLimits, type Params } from './params.ts'
+import { object } from 'valibot'
+import {
+  checkParams,
+  clampedInt,
+  idParam,
+  intParam,
+  LIST_PAGING,
+  maybeIntParam,
+  maybeTextParam,
+  pagedParams,
+  paging,
+  textParam,
+  type PageLimits,
+  type Params,
+} from './params.ts'
 
 const ALL = { page: 1, size: Number.MAX_SAFE_INTEGER, offset: 0, all: true }
 
@@ -53,5 +67,38 @@ describe('clampedInt', () => {
 
   it.each(['2.5', '1e3', 'x', '--1'])('refuses %s', (value) => {
     expect(() => clampedInt({ x: value }, 'x', 7, 0, 200)).toThrow(Refusal)
+  })
+})
+
+describe('declared parameters', () => {
+  const schema = object({ id: idParam(), kind: intParam(1, 1, 2), name: textParam(), note: maybeTextParam(), status: maybeIntParam() })
+
+  it.each<[string, Params, Record<string, unknown>]>([
+    ['nothing sent: each fallback', {}, { id: 0, kind: 1, name: '', note: undefined, status: undefined }],
+    ['numbers as query texts, texts of numbers', { id: '42', kind: 2, name: 7, status: '5' }, { id: 42, kind: 2, name: '7', note: undefined, status: 5 }],
+    ['null as absent, an empty text kept apart from none', { id: null, name: null, note: '', status: '' }, { id: 0, kind: 1, name: '', note: '', status: undefined }],
+  ])('reads %s', (_name, params, expected) => {
+    expect(checkParams(schema, params)).toEqual(expected)
+  })
+
+  it('leaves out what the endpoint does not declare', () => {
+    expect(checkParams(schema, { id: 1, extra: 'x' })).not.toHaveProperty('extra')
+  })
+
+  it.each<[string, Params]>([
+    ['an id that is not a whole number', { id: '1.5' }],
+    ['a negative id', { id: -1 }],
+    ['a value out of its range', { kind: 3 }],
+    ['a status that is not a number', { status: 'paid' }],
+  ])('refuses %s as the readers do', (_name, params) => {
+    expect(() => checkParams(schema, params)).toThrow(new Refusal('参数错误'))
+  })
+
+  it('gives a paged list its window beside its own parameters, within the limits', () => {
+    const paged = pagedParams({ id: idParam() }, { size: 10, max: 20, sizeName: 'pageSize' })
+    expect(checkParams(paged, { id: '3', page: '2', pageSize: 5 })).toEqual({ id: 3, window: { page: 2, size: 5, offset: 5, all: false } })
+    expect(checkParams(paged, {})).toEqual({ id: 0, window: { page: 1, size: 10, offset: 0, all: false } })
+    expect(() => checkParams(paged, { pageSize: 21 })).toThrow(new Refusal('参数错误'))
+    expect(() => checkParams(paged, { id: 'x', page: 2 })).toThrow(new Refusal('参数错误'))
   })
 })

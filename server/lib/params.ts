@@ -1,3 +1,19 @@
+import {
+  boolean,
+  nullable,
+  number,
+  object,
+  optional,
+  pipe,
+  rawTransform,
+  safeParse,
+  string,
+  union,
+  type GenericSchema,
+  type InferOutput,
+  type ObjectEntries,
+  type ObjectSchema,
+} from 'valibot'
 import { Refusal } from './envelope.ts'
 
 export type ParamValue = string | number | boolean | null
@@ -94,3 +110,86 @@ export const MOBILE = /^1[3-9]\d{9}$/
 export const LOGIN_PASSWORD = /^(?=.*\d)(?=.*[a-z])(?=.*[A-Z])[^\r\n\u2028\u2029]{8,16}$/u
 
 export const PAY_PASSWORD = /^\d{6}$/
+
+// ---------------------------------------------------------------------------------------------
+// Declared parameters: an endpoint names its parameters once, as a schema, and the API checks a
+// call against it before the handler runs (the first problem answers as a refusal).
+// ---------------------------------------------------------------------------------------------
+
+const paramValue = nullable(union([string(), number(), boolean()]))
+const anyParam = optional(paramValue)
+
+/** Runs a reader that refuses by throwing; its refusal becomes the schema's issue. */
+function readOrIssue<T, N>(read: () => T, addIssue: (info: { message: string }) => void, never: N): T | N {
+  try {
+    return read()
+  } catch (err) {
+    if (!(err instanceof Refusal)) throw err
+    addIssue({ message: err.message })
+    return never
+  }
+}
+
+/** A reader of one parameter under a schema. */
+function param<T>(read: (params: Params) => T) {
+  // An absent parameter is read as null, so the reader gives its fallback.
+  return optional(
+    pipe(
+      paramValue,
+      rawTransform<ParamValue, T>(({ dataset, addIssue, NEVER }) => readOrIssue(() => read({ value: dataset.value }), addIssue, NEVER)),
+    ),
+    null,
+  )
+}
+
+/** Text as sent; absent gives "". */
+export const textParam = () => param((p) => text(p, 'value'))
+
+/** A whole number within [min, max]; absent or empty gives the fallback; anything else is refused. */
+export const intParam = (fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER) => param((p) => int(p, 'value', fallback, min, max))
+
+/** Text as sent, or undefined when the parameter is absent (a present empty text stays ""). */
+export const maybeTextParam = () => optional(pipe(paramValue, rawTransform<ParamValue, string>(({ dataset }) => text({ value: dataset.value }, 'value'))))
+
+/** A whole number within [min, max], or undefined when absent or empty. */
+export const maybeIntParam = (min = 0, max = Number.MAX_SAFE_INTEGER) =>
+  param((p) => (text(p, 'value').trim() === '' ? undefined : int(p, 'value', 0, min, max)))
+
+/** `clampedInt` under a schema: any number of digits, brought within [min, max]. */
+export const clampedIntParam = (fallback: number, min: number, max: number) => param((p) => clampedInt(p, 'value', fallback, min, max))
+
+/** An id: a whole number, 0 when absent (which names nothing). */
+export const idParam = () => intParam(0)
+
+/**
+ * A paged list's parameters beside the endpoint's own: `page` and the page size within the limits,
+ * given to the handler as `window`.
+ */
+export function pagedParams<E extends ObjectEntries>(entries: E, limits: PageLimits = LIST_PAGING) {
+  const sizeName = limits.sizeName ?? 'page_size'
+  return pipe(
+    object({ ...entries, page: anyParam, [sizeName]: anyParam }),
+    rawTransform(({ dataset, addIssue, NEVER }) => {
+      const all = dataset.value as Record<string, ParamValue | undefined>
+      return readOrIssue(
+        () => {
+          const window = paging({ page: all.page ?? null, [sizeName]: all[sizeName] ?? null }, limits)
+          const own = Object.fromEntries(Object.keys(entries).map((k) => [k, all[k]]))
+          return { ...(own as InferOutput<ObjectSchema<E, undefined>>), window }
+        },
+        addIssue,
+        NEVER,
+      )
+    }),
+  )
+}
+
+/** What an endpoint declares its parameters with: a schema over the call's flat parameters. */
+export type ParamsSchema = GenericSchema<unknown, unknown>
+
+/** Checks a call's parameters against the endpoint's schema; the first problem is the refusal. */
+export function checkParams<S extends ParamsSchema>(schema: S, params: Params): InferOutput<S> {
+  const result = safeParse(schema, params)
+  if (!result.success) throw new Refusal(result.issues[0]?.message || '参数错误')
+  return result.output
+}

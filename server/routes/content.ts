@@ -1,9 +1,10 @@
+import { object } from 'valibot'
 import type { Api } from '../api.ts'
 import type { SandboxContext } from '../context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
 import { pageOf } from '../lib/pages.ts'
-import { int, paging, text } from '../lib/params.ts'
+import { idParam, intParam, pagedParams, textParam } from '../lib/params.ts'
 import { localDateTime, localDay, startOfLocalDay } from '../lib/time.ts'
 import { containsPattern } from '../services/listings.ts'
 import { settingRecords } from '../services/settings.ts'
@@ -47,11 +48,10 @@ function articleItem(row: ArticleRow, origin: string) {
 export function contentRoutes(ctx: SandboxContext) {
   const { db } = ctx
   return (api: Api) => {
-    api.endpoint('articleList', ({ params, origin }) => {
-      const type = int(params, 'type', 0)
+    api.endpoint('articleList', { params: pagedParams({ type: intParam(0), search: textParam() }) }, ({ input, origin }) => {
+      const { type, window } = input
       if (!(ARTICLE_KINDS as readonly number[]).includes(type)) return refuse('文章类型不正确')
-      const window = paging(params)
-      const search = text(params, 'search').trim()
+      const search = input.search.trim()
       if (search.length > 50) return refuse('搜索内容过长')
       const where = search ? "type = ? AND title LIKE ? ESCAPE '\\'" : 'type = ?'
       const args = search ? [type, containsPattern(search)] : [type]
@@ -59,8 +59,8 @@ export function contentRoutes(ctx: SandboxContext) {
       return ok({ total, data: rows.map((r) => articleItem(r, origin)) }, '获取成功')
     })
 
-    api.endpoint('articleRead', ({ params, origin }) => {
-      const id = int(params, 'id', 0, 0)
+    api.endpoint('articleRead', { params: object({ id: idParam() }) }, ({ input, origin }) => {
+      const { id } = input
       const row = db.prepare('SELECT * FROM articles WHERE id = ?').get(id) as ArticleRow | undefined
       if (!row) return refuse('文章不存在')
       const related = db
@@ -75,8 +75,8 @@ export function contentRoutes(ctx: SandboxContext) {
       )
     })
 
-    api.endpoint('getConfigDetail', { auth: 'optional' }, ({ params }) => {
-      const names = text(params, 'name')
+    api.endpoint('getConfigDetail', { auth: 'optional', params: object({ name: textParam() }) }, ({ input }) => {
+      const names = input.name
         .split(',')
         .map((n) => n.trim())
         .filter(Boolean)
@@ -85,9 +85,9 @@ export function contentRoutes(ctx: SandboxContext) {
       return ok(settingRecords(db, names), '获取成功')
     })
 
-    api.endpoint('getversion', ({ params, origin }) => {
-      const client = text(params, 'client_version').trim()
-      const clientType = int(params, 'client_type', 1, 1, 2)
+    api.endpoint('getversion', { params: object({ client_version: textParam(), client_type: intParam(1, 1, 2) }) }, ({ input, origin }) => {
+      const client = input.client_version.trim()
+      const clientType = input.client_type
       if (!client) return refuse('请提供客户端版本')
       const latest = latestVersion(db)
       if (compareVersions(latest.version, client) <= 0) return ok({ upgrade: [] as [] }, '已是最新版本')
@@ -98,13 +98,13 @@ export function contentRoutes(ctx: SandboxContext) {
       return ok({ upgrade: { version: latest.version, version_url: versionUrl, remarks: latest.remarks } }, '发现新版本')
     })
 
-    api.endpoint('specialList', ({ params, origin }) => {
-      const { total, rows } = pageOf<SpecialRow>(db, { select: '*', from: 'FROM specials WHERE for_sale = 1', order: 'sort, id' }, [], paging(params))
+    api.endpoint('specialList', { params: pagedParams({}) }, ({ input, origin }) => {
+      const { total, rows } = pageOf<SpecialRow>(db, { select: '*', from: 'FROM specials WHERE for_sale = 1', order: 'sort, id' }, [], input.window)
       return ok({ total, data: rows.map((r) => specialListItem(r, origin)) }, '获取成功')
     })
 
-    api.endpoint('sellCalendar', ({ params, origin, now }) => {
-      const { size, offset } = paging(params)
+    api.endpoint('sellCalendar', { params: pagedParams({}) }, ({ input, origin, now }) => {
+      const { size, offset } = input.window
       // Sale days from today on, each with the series whose sale starts that day.
       const rows = db
         .prepare('SELECT * FROM specials WHERE for_sale = 1 AND sell_at >= ? ORDER BY sell_at, id')

@@ -1,9 +1,10 @@
+import { object } from 'valibot'
 import type { Api } from '../api.ts'
 import type { SandboxContext } from '../context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
 import { pageOf } from '../lib/pages.ts'
-import { clampedInt, int, paging, text } from '../lib/params.ts'
+import { clampedIntParam, idParam, intParam, maybeIntParam, pagedParams, textParam } from '../lib/params.ts'
 import { yuan } from '../catalogue.ts'
 import { cancelOrder, listOrders, orderInfo } from '../services/orders.ts'
 import { isPayType } from '../services/payments.ts'
@@ -21,14 +22,23 @@ import { specialTypeName } from '../services/tokens.ts'
 /** `collectionInfos` with `page_size` 0 answers all of the caller's tokens of the series, up to this. */
 export const MAX_SERIES_TOKENS = 200
 
+const ById = object({ id: idParam() })
+
+const SeriesTokensParams = object({
+  special_id: idParam(),
+  page: intParam(1, 1, 100000),
+  // Any size past the cap, however many digits, gets the cap.
+  page_size: clampedIntParam(0, 0, MAX_SERIES_TOKENS),
+})
+
 /** Only the listed statuses filter the order list. */
 const ORDER_STATUSES = [0, 1, 5]
 
 export function saleRoutes(ctx: SandboxContext) {
   const { db } = ctx
   return (api: Api) => {
-    api.endpoint('collectionInfo', { auth: 'optional' }, ({ params, user, origin }) => {
-      const special = specialById(db, int(params, 'id', 0))
+    api.endpoint('collectionInfo', { auth: 'optional', params: ById }, ({ input, user, origin }) => {
+      const special = specialById(db, input.id)
       if (!special) return refuse('藏品不存在')
       return ok(
         {
@@ -43,52 +53,50 @@ export function saleRoutes(ctx: SandboxContext) {
 
     // The series page asks before it opens the payment screen; signed out, nothing stands in the way
     // yet (ordering itself is behind the login gate).
-    api.endpoint('getUnPay', { auth: 'optional' }, ({ params, user }) => {
-      if (!specialById(db, int(params, 'id', 0))) return refuse('藏品不存在')
+    api.endpoint('getUnPay', { auth: 'optional', params: ById }, ({ input, user }) => {
+      if (!specialById(db, input.id)) return refuse('藏品不存在')
       if (user) assertNoUnpaid(db, user.id)
       return ok({}, '可以下单')
     })
 
-    api.endpoint('purchaseGoods', ({ params, user, now, origin }) => {
-      const paytype = text(params, 'paytype')
-      if (!isPayType(paytype)) return refuse('请选择支付方式')
-      if (int(params, 'ordertype', 0, 0, 0) !== 0) return refuse('订单类型不正确')
-      const { body } = createSaleOrder(
-        db,
-        user!.id,
-        { specialId: int(params, 'special_id', 0), paytype, goodsNum: int(params, 'goods_num', 1, 1, 1000) },
-        now,
-        origin,
-      )
-      return ok({ body }, '下单成功')
-    })
+    api.endpoint(
+      'purchaseGoods',
+      {
+        auth: 'required',
+        params: object({ special_id: idParam(), paytype: textParam(), ordertype: intParam(0, 0, 0), goods_num: intParam(1, 1, 1000) }),
+      },
+      ({ input, user, now, origin }) => {
+        const paytype = input.paytype
+        if (!isPayType(paytype)) return refuse('请选择支付方式')
+        const { body } = createSaleOrder(db, user.id, { specialId: input.special_id, paytype, goodsNum: input.goods_num }, now, origin)
+        return ok({ body }, '下单成功')
+      },
+    )
 
-    api.endpoint('orderList', ({ params, user, origin }) => {
-      const window = paging(params)
-      const raw = text(params, 'status').trim()
-      const status = raw === '' ? undefined : int(params, 'status', 0)
+    api.endpoint('orderList', { auth: 'required', params: pagedParams({ status: maybeIntParam() }) }, ({ input, user, origin }) => {
+      const { status } = input
       if (status !== undefined && !ORDER_STATUSES.includes(status)) return refuse('订单状态不正确')
-      return ok(listOrders(db, user!.id, status, window, origin), '获取成功')
+      return ok(listOrders(db, user.id, status, input.window, origin), '获取成功')
     })
 
-    api.endpoint('orderInfo', ({ params, user, origin }) => {
-      return ok(orderInfo(db, user!.id, int(params, 'id', 0), origin), '获取成功')
-    })
+    api.endpoint('orderInfo', { auth: 'required', params: ById }, ({ input, user, origin }) =>
+      ok(orderInfo(db, user.id, input.id, origin), '获取成功'),
+    )
 
-    api.endpoint('payorder', ({ params, user, now, origin }) => {
-      const raw = text(params, 'paytype')
+    api.endpoint('payorder', { auth: 'required', params: object({ id: idParam(), paytype: textParam() }) }, ({ input, user, now, origin }) => {
+      const raw = input.paytype
       if (raw !== '' && !isPayType(raw)) return refuse('请选择支付方式')
-      const { body } = payOrder(db, user!.id, int(params, 'id', 0), raw === '' ? undefined : raw, now, origin)
+      const { body } = payOrder(db, user.id, input.id, raw === '' ? undefined : raw, now, origin)
       return ok({ body }, '请支付')
     })
 
-    api.endpoint('cancelOrder', ({ params, user, now }) => {
-      cancelOrder(db, user!.id, int(params, 'id', 0), now)
+    api.endpoint('cancelOrder', { auth: 'required', params: ById }, ({ input, user, now }) => {
+      cancelOrder(db, user.id, input.id, now)
       return ok({}, '取消成功')
     })
 
     // The series this user may buy ahead of the sale: whitelisted ones whose early access is open.
-    api.endpoint('firstpay', ({ params, user, now, origin }) => {
+    api.endpoint('firstpay', { auth: 'required', params: pagedParams({}) }, ({ input, user, now, origin }) => {
       const { total, rows } = pageOf<SpecialRow>(
         db,
         {
@@ -96,8 +104,8 @@ export function saleRoutes(ctx: SandboxContext) {
           from: 'FROM specials s JOIN special_whitelist w ON w.special_id = s.id WHERE w.user_id = ? AND s.is_open_white != 0',
           order: 's.sell_at, s.id',
         },
-        [user!.id],
-        paging(params),
+        [user.id],
+        input.window,
       )
       const data = rows.map((r) => {
         const item = specialListItem(r, origin)
@@ -122,12 +130,10 @@ export function saleRoutes(ctx: SandboxContext) {
     })
 
     // The app calls it without its gate; the tokens are the session's own, so it needs one.
-    api.endpoint('collectionInfos', { auth: 'required' }, ({ params, user, origin }) => {
-      const specialId = int(params, 'special_id', 0)
-      const page = int(params, 'page', 1, 1, 100000)
-      // Any size past the cap, however many digits, gets the cap.
-      const asked = clampedInt(params, 'page_size', 0, 0, MAX_SERIES_TOKENS)
-      const size = asked === 0 ? MAX_SERIES_TOKENS : asked
+    api.endpoint('collectionInfos', { auth: 'required', params: SeriesTokensParams }, ({ input, user, origin }) => {
+      const specialId = input.special_id
+      const page = input.page
+      const size = input.page_size === 0 ? MAX_SERIES_TOKENS : input.page_size
       const special = specialById(db, specialId)
       if (!special) return refuse('藏品不存在')
       const { total, rows } = pageOf<{ id: number; number: number; sell_status: number; price_cents: number }>(
@@ -137,7 +143,7 @@ export function saleRoutes(ctx: SandboxContext) {
           from: "FROM tokens WHERE owner_id = ? AND special_id = ? AND status = 'held'",
           order: 'number, id',
         },
-        [user!.id, specialId],
+        [user.id, specialId],
         { size, offset: (page - 1) * size },
       )
       return ok(

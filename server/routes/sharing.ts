@@ -32,7 +32,7 @@ export function sharingRoutes() {
   return (api: Api) => {
     // The app calls it without its login gate, but the record is the caller's own.
     api.endpoint('inviteFriends', { auth: 'required', methods: ['POST', 'GET'] }, ({ user, origin }) => {
-      const code = inviteCode(user!.id)
+      const code = inviteCode(user.id)
       return ok({ code, poster_path: `${origin}/index/o/invite/${code}.png`, poster_url: inviteLink(origin, code) }, '获取成功')
     })
   }

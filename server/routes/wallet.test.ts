@@ -146,7 +146,7 @@ describe('withdrawal', () => {
     const u = account(30000)
     // Both calls read the account before either debited, as two requests in flight would.
     const stale = userById(sb.db, u.id)!
-    const params = (verify_code: string) => ({ username: u.mobile, cash_money: '300', type: 1, verify_code })
+    const params = (verify_code: string) => ({ username: u.mobile, cash_money: '300', type: '1', verify_code })
     withdrawBalance(sb.db, sb.ctx.sms, stale, params(await codeFor(u)), sb.clock.now())
     sb.clock.advance(61000)
     const second = await codeFor(u)

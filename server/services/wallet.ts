@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { feeCents, toCents, yuan } from '../catalogue.ts'
 import { Refusal } from '../lib/envelope.ts'
-import { text, type Params } from '../lib/params.ts'
 import { randomHex } from '../lib/secrets.ts'
 import { pageOf, type PageWindow } from '../lib/pages.ts'
 import { localDateTime } from '../lib/time.ts'
@@ -67,12 +66,12 @@ export interface BankCard {
  * The bank card of a `payMent` call, checked: type 2, every field given, a card number of 12 to 19
  * digits (spaces typed between the groups are dropped). The first failing rule is refused.
  */
-export function bankCardOf(params: Params): BankCard {
-  if (text(params, 'type').trim() !== String(BANK_CARD_TYPE)) throw new Refusal('收款方式不正确')
+export function bankCardOf(input: BankCard & { type: string }): BankCard {
+  if (input.type.trim() !== String(BANK_CARD_TYPE)) throw new Refusal('收款方式不正确')
   const card = {
-    bank_name: text(params, 'bank_name').trim(),
-    bank_branch: text(params, 'bank_branch').trim(),
-    bank_account: text(params, 'bank_account').replace(/\s+/g, ''),
+    bank_name: input.bank_name.trim(),
+    bank_branch: input.bank_branch.trim(),
+    bank_account: input.bank_account.replace(/\s+/g, ''),
   }
   if (!card.bank_name) throw new Refusal('请输入开户行')
   if (!card.bank_branch) throw new Refusal('请输入开户支行')
@@ -115,11 +114,19 @@ export interface Withdrawal {
  * The debit is one conditional update in one transaction with its record and its bill, so two
  * withdrawals at once never take more than the balance.
  */
-export function withdraw(db: Database, sms: Sms, user: UserRow, params: Params, now: number): Withdrawal {
-  if (text(params, 'type').trim() !== String(WITHDRAW_TYPE)) throw new Refusal('提现方式不正确')
-  if (text(params, 'username').trim() !== user.mobile) throw new Refusal('验证码手机号与当前账号不一致')
+export interface WithdrawalInput {
+  type: string
+  /** The number the SMS code was sent to. */
+  username: string
+  cash_money: string
+  verify_code: string
+}
 
-  const raw = text(params, 'cash_money').trim()
+export function withdraw(db: Database, sms: Sms, user: UserRow, input: WithdrawalInput, now: number): Withdrawal {
+  if (input.type.trim() !== String(WITHDRAW_TYPE)) throw new Refusal('提现方式不正确')
+  if (input.username.trim() !== user.mobile) throw new Refusal('验证码手机号与当前账号不一致')
+
+  const raw = input.cash_money.trim()
   if (raw === '') throw new Refusal('请输入提现金额')
   const amount = toCents(raw)
   if (amount === null) throw new Refusal('提现金额格式不正确')
@@ -132,7 +139,7 @@ export function withdraw(db: Database, sms: Sms, user: UserRow, params: Params, 
   if (amount > user.money_cents) throw new Refusal('可提现金额不足')
   if (!hasBankCard(user)) throw new Refusal('请您先添加收款账户')
 
-  sms.consume(user.mobile, text(params, 'verify_code').trim())
+  sms.consume(user.mobile, input.verify_code.trim())
 
   const sn = 'TX' + String(now) + randomHex(3).toUpperCase()
   const last4 = user.bank_account.slice(-4)

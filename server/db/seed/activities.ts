@@ -2,20 +2,11 @@ import type { Database } from 'better-sqlite3'
 import { picturePath } from '../../assets/pictures.ts'
 import { hashPasswordSync } from '../../lib/secrets.ts'
 import { INVITE_ACTIVITY_ID } from '../../services/activitiesInvite.ts'
+import { seriesId, userId } from './lookups.ts'
 import type { SeedOptions } from './options.ts'
 
 const MINUTE = 60000
 const DAY_MIN = 24 * 60
-
-function userId(db: Database, mobile: string): number {
-  return (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-}
-
-function seriesId(db: Database, title: string): number {
-  const row = db.prepare('SELECT id FROM specials WHERE title = ?').get(title) as { id: number } | undefined
-  if (!row) throw new Error(`seed: no series ${title}`)
-  return row.id
-}
 
 /** A series only activities hand out: never on sale, not on the sale list or the calendar. */
 function activitySeries(db: Database, title: string, thumb: string, allCount: number, saleCount: number, now: number): number {

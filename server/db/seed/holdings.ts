@@ -3,20 +3,11 @@ import { picturePath } from '../../assets/pictures.ts'
 import { moveToken } from '../../services/tokenHistory.ts'
 import { newOrderSn } from '../../services/orders.ts'
 import { mintTokens } from '../../services/tokens.ts'
+import { seriesId, userId } from './lookups.ts'
 import type { SeedOptions } from './options.ts'
 
 const DAY_MS = 86400000
 const HOUR_MS = 3600000
-
-function seriesId(db: Database, title: string): number {
-  const row = db.prepare('SELECT id FROM specials WHERE title = ?').get(title) as { id: number } | undefined
-  if (!row) throw new Error(`seed: no series ${title}`)
-  return row.id
-}
-
-function userId(db: Database, mobile: string): number {
-  return (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-}
 
 /** Series account 1 also holds one token of, so its groups run past one page. */
 const MORE_GROUPS = ['赛博锦鲤', '山海经·九尾', '敦煌·藻井', '机械之心', '古琴·绕梁', '月下独酌']

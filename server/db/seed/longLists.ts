@@ -4,6 +4,7 @@ import { sha256 } from '../../lib/secrets.ts'
 import { newOrderSn, PayStatus } from '../../services/orders.ts'
 import { mintTokens } from '../../services/tokens.ts'
 import { getState, setState } from '../index.ts'
+import { userId } from './lookups.ts'
 
 // Long lists for measuring and for the journeys that page through them: a series whose tokens one
 // account holds by the hundred, each bought in an order of its own (so the orders list is long
@@ -37,12 +38,6 @@ export const HELD_SERIES_TITLE = '千帆·长卷'
 export const LISTED_SERIES_TITLE = '万象·流光'
 /** Pictures the listings take turns with, so a long market is not one picture a thousand times. */
 const LISTING_PICTURES = 12
-
-function userId(db: Database, mobile: string): number {
-  const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
-  if (!row) throw new Error(`long lists: no account ${mobile}`)
-  return row.id
-}
 
 /** A sold-out series already on sale for a month, with room for exactly `count` units. */
 function addSeries(db: Database, title: string, thumb: string, count: number, now: number): number {

@@ -1,19 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import { newOrderSn, PAY_WINDOW_MS, PayStatus } from '../../services/orders.ts'
 import { mintTokens } from '../../services/tokens.ts'
+import { seriesId, userId } from './lookups.ts'
 import type { SeedOptions } from './options.ts'
 
 const DAY_MS = 86400000
-
-function seriesId(db: Database, title: string): number {
-  const row = db.prepare('SELECT id FROM specials WHERE title = ?').get(title) as { id: number } | undefined
-  if (!row) throw new Error(`seed: no series ${title}`)
-  return row.id
-}
-
-function userId(db: Database, mobile: string): number {
-  return (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-}
 
 /** Past orders of account 1: two pages, every pay type, paid and cancelled. */
 const PAST_ORDERS: { series: string; paytype: string; paid: boolean; daysAgo: number }[] = [
