@@ -106,9 +106,10 @@ function flatPlugins(options: PluginOption[] | undefined): PluginOption[] {
 
 /**
  * Plugins of the app's config that bring the app's own content rather than shape the output: its
- * pictures folder and its icons in place of Vant's icon font. The shell stays bare Vant without them.
+ * pictures folder, its icons in place of Vant's icon font and its document's own frame and first
+ * script. The shell stays bare Vant without them.
  */
-const APP_CONTENT_PLUGINS = new Set(['lumeno-static', 'lumeno-icons'])
+const APP_CONTENT_PLUGINS = new Set(['lumeno-static', 'lumeno-icons', 'lumeno-first-paint'])
 
 /**
  * The shell with the app's Vite and the app's plugins and build settings (loaded afresh, so no
