@@ -30,3 +30,5 @@ export { PAY_WINDOW_MS } from '../src/contract/payWindow.ts'
 export { maskMobile } from '../src/contract/mask.ts'
 // The widths pictures are asked for and made at.
 export { PICTURE_WIDTHS, pictureWidth } from '../src/contract/pictureWidths.ts'
+// What server HTML may carry: the sandbox's article pages clean it as the app's rich text does.
+export { RICH_TEXT_FORBID_ATTR, RICH_TEXT_FORBID_TAGS } from '../src/contract/richText.ts'

@@ -32,6 +32,7 @@ import { uploadRoutes } from './routes/upload.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { sessions } from './services/sessions.ts'
 import { sms } from './services/sms.ts'
+import { isProduction } from './settings.ts'
 
 /** The five headers every main-API call carries. */
 export const REQUEST_HEADERS = ['content-type', 'timestamp', 'token', 'debug', 'sign']
@@ -51,7 +52,7 @@ export interface SandboxOptions {
   /** A fixed public base of the main API when the sandbox sits behind a proxy. */
   publicBase?: string
   extraHosts?: string[]
-  /** Defaults to on unless NODE_ENV is "production". */
+  /** Defaults to on unless NODE_ENV is "production" (in any case). */
   devRoutes?: boolean
   corsOrigins?: string[]
   /** What the uploads folder may hold in all; 200 MB unless set. */
@@ -157,7 +158,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const listenHost = options.host ?? '127.0.0.1'
   const settings: SandboxSettings = {
     signKey: options.signKey ?? process.env.SIGN_KEY ?? SANDBOX_SIGN_KEY,
-    devRoutes: options.devRoutes ?? process.env.NODE_ENV !== 'production',
+    devRoutes: options.devRoutes ?? !isProduction(),
     dataDir: options.dataDir,
     uploadsDir: join(options.dataDir, 'uploads'),
     maxStoredUploadBytes: options.maxStoredUploadBytes ?? MAX_STORED_BYTES,
