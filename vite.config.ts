@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path'
 import { appIcons } from './tools/icons.ts'
 import { pwa } from './tools/pwa.ts'
 import { precompress } from './tools/precompress.ts'
+import { firstPaint } from './tools/firstPaint.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -50,7 +51,7 @@ export default defineConfig({
   // Relative base so the same build runs from the sandbox or any sub-path.
   base: './',
   // precompress last: it reads the files every other plugin has written.
-  plugins: [vue(), staticFolder(), appIcons(), pwa(), precompress()],
+  plugins: [vue(), staticFolder(), appIcons(), firstPaint(), pwa(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -154,6 +154,60 @@ describe('Home first paint', () => {
     // The square box is the picture's own shape, so it is shown whole, not cropped.
     expect(before.picture!.width).toBeCloseTo(before.picture!.height, 0)
   })
+
+  it("paints its frame before any of the app's files has loaded: Home's boxes, or only the bar for another screen", async () => {
+    const page = await j.context.newPage()
+    try {
+      await page.route(/\/assets\/.+\.(js|css)$/, (route) => route.abort())
+      await page.goto(`${j.url}/`)
+      const frame = page.locator('#boot')
+      await frame.waitFor()
+      expect(await frame.locator('.boot-title').textContent()).toBe('首页')
+      expect(await frame.locator('.boot-card:visible').count()).toBe(2)
+      expect(await frame.locator('.boot-nav').isVisible()).toBe(true)
+      // The bar spans the column at the app's own height: 88 of the 750 layout units across.
+      const bar = (await frame.locator('.boot-bar').boundingBox())!
+      expect(bar.width).toBe(390)
+      expect(bar.height).toBeCloseTo((88 * 390) / 750, 1)
+
+      await page.goto('about:blank')
+      await page.goto(`${j.url}/#/pages/shop/index`)
+      await frame.waitFor()
+      expect(await frame.locator('.boot-bar').isVisible()).toBe(true)
+      expect(await frame.locator('.boot-title').isVisible()).toBe(false)
+      expect(await frame.locator('.boot-home').isVisible()).toBe(false)
+      expect(await frame.locator('.boot-nav').isVisible()).toBe(false)
+    } finally {
+      await page.close()
+    }
+  })
+
+  it("asks Home's first lists once, from the document's first script, and the app takes those answers", async () => {
+    const page = await j.context.newPage()
+    try {
+      const refused: string[] = []
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(m.text())
+      })
+      const calls = recordCalls(page)
+      const news: string[] = []
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/news/postListByAll') news.push(r.url())
+      })
+      await page.goto(`${j.url}/`)
+      await topPage(page).locator('.goods-card').first().waitFor({ timeout: 15_000 })
+      await expect.poll(() => topPage(page).locator('[data-test="banner"]').count()).toBeGreaterThan(0)
+      expect(await page.locator('#boot').count()).toBe(0)
+      expect(calls.filter((c) => c.path === 'v1/specialList' && c.params.page === '1')).toHaveLength(1)
+      expect(calls.filter((c) => c.path === 'v1/articleList' && c.params.type === '3')).toHaveLength(1)
+      expect(news).toHaveLength(1)
+      // Sent by the first script (it left them for the app, which took every one).
+      expect(await page.evaluate(() => Object.keys((window as unknown as { lumenoEarly?: object }).lumenoEarly ?? { missing: 1 }))).toEqual([])
+      expect(refused).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
 })
 
 describe('Home sale calendar and app poster', () => {

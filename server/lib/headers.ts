@@ -1,17 +1,19 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 
 /**
- * The app document's policy. The build loads only its own module scripts; Vue and Vant set inline
+ * The app document's policy. The build loads only its own module scripts, and runs the inline ones
+ * of the document whose hashes it is given (`scripts`, "'sha256-...'" each); Vue and Vant set inline
  * styles. Pictures, models and frames come from the hosts this sandbox answers to, and the 3D
  * viewer and the posters draw from blob: and data: pictures. `hosts` are further origins of this
  * sandbox that a build may name instead of the one serving it.
  */
-export function appDocumentPolicy(hosts: string[] = []): string {
+export function appDocumentPolicy(hosts: string[] = [], scripts: string[] = []): string {
   // A source cannot name an IPv6 literal ("http://[::1]:8787"); such a document is 'self' anyway.
   const own = ["'self'", ...hosts.filter((origin) => !origin.includes('['))].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${own} data: blob:`,
     "font-src 'self' data:",
@@ -55,4 +57,11 @@ export function securityHeaders(app: FastifyInstance, framers: string[]): void {
       reply.header('x-frame-options', 'SAMEORIGIN')
     }
   })
+}
+
+/** The policy sources of a document's inline scripts: "'sha256-...'" for each, in document order. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => !/\ssrc\s*=/i.test(m[1] ?? '') && m[2] !== '')
+    .map((m) => `'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
 }

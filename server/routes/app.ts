@@ -1,8 +1,8 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve, sep } from 'node:path'
-import { APP_WORKER_POLICY, appDocumentPolicy } from '../lib/headers.ts'
+import { APP_WORKER_POLICY, appDocumentPolicy, inlineScriptHashes } from '../lib/headers.ts'
 import type { HostPolicy } from '../lib/hosts.ts'
 import { page, sendPage } from '../lib/html.ts'
 
@@ -26,6 +26,25 @@ export function cacheControlOf(file: string): string {
   return SHORT
 }
 
+/**
+ * The hashes of a document's inline scripts, read again whenever the file changes (a new build
+ * published into the same folder).
+ */
+const documentScripts = new Map<string, { mtimeMs: number; size: number; hashes: string[] }>()
+function scriptsOf(file: string): string[] {
+  let stats
+  try {
+    stats = statSync(file)
+  } catch {
+    return []
+  }
+  const known = documentScripts.get(file)
+  if (known && known.mtimeMs === stats.mtimeMs && known.size === stats.size) return known.hashes
+  const hashes = inlineScriptHashes(readFileSync(file, 'utf8'))
+  documentScripts.set(file, { mtimeMs: stats.mtimeMs, size: stats.size, hashes })
+  return hashes
+}
+
 /** The file a precompressed sibling stands for. */
 const original = (path: string) => path.replace(/\.(br|gz)$/, '')
 
@@ -44,7 +63,7 @@ export function appRoutes(app: FastifyInstance, appDir: string | undefined, host
       setHeaders: (reply, path) => {
         const file = relative(root, original(path)).split(sep).join('/')
         reply.header('cache-control', cacheControlOf(file))
-        if (file.endsWith('.html')) reply.header('content-security-policy', appDocumentPolicy(hosts.origins()))
+        if (file.endsWith('.html')) reply.header('content-security-policy', appDocumentPolicy(hosts.origins(), scriptsOf(original(path))))
         if (file === WORKER) reply.header('content-security-policy', APP_WORKER_POLICY)
       },
     })

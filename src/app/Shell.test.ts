@@ -209,6 +209,22 @@ describe('the stack as drawn', () => {
     expect(wrapper.find('.screen').text()).toBe('screen home')
   })
 
+  it("leaves the document's own frame in place of the launch screen until the page on top has rendered", async () => {
+    const frame = document.createElement('div')
+    frame.id = 'boot'
+    document.body.appendChild(frame)
+    document.documentElement.dataset.boot = 'plain'
+    const stack = new PageStack(classifier(table, true))
+    stack.launch([{ route: 'pages/home/index', kind: 'tab' }])
+    wrapper = mount(Shell, { props: { nav: createNavService(stack), table }, global: { plugins: [testPinia()] } })
+    expect(wrapper.find('.app-launch').exists()).toBe(false)
+    expect(document.getElementById('boot')).not.toBeNull()
+    await flushPromises()
+    expect(wrapper.find('.screen').text()).toBe('screen home')
+    expect(document.getElementById('boot')).toBeNull()
+    expect(document.documentElement.dataset.boot).toBeUndefined()
+  })
+
   it('creates pages with their query, hides covered ones and destroys those that leave, timers and all', async () => {
     vi.useFakeTimers()
     const { nav, w } = await boot([HOME])

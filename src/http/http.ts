@@ -9,6 +9,7 @@ import { stopPullDownRefresh } from '@/platform/lifecycle'
 import { backOrHome, LOGIN_PAGE } from '@/app/navigation'
 import type { RequestOptions } from '../contract/catalogue'
 import { Code, type Envelope } from '../contract/records'
+import { takeEarly } from './early'
 import { sign, type Params } from '../contract/sign'
 
 export type { Envelope, RequestOptions }
@@ -161,7 +162,9 @@ export async function request(options: RequestOptions): Promise<Envelope> {
   const signature = sign(data, config.signKey, config.apiBase, path)
   let answer: NetResponse
   try {
-    answer = await platform.net.request({
+    // Home's first calls may have been asked already by the document's first script.
+    const early = method === 'GET' ? takeEarly(config.apiBase + path, data, token) : undefined
+    answer = (early && (await early)) || await platform.net.request({
       url: config.apiBase + path,
       method: method as Method,
       headers: headers(signature, token, Boolean(options.debug)),
@@ -206,6 +209,12 @@ export async function request(options: RequestOptions): Promise<Envelope> {
     void refreshProfile(fresh || token)
   }
   return body as unknown as Envelope
+}
+
+/** A success whose data does not fit its record: the user sees the failure toast, the caller no answer. */
+export function malformedAnswer(key: string): never {
+  toast(Text.unknown)
+  throw new NoAnswer(`malformed answer of ${key}`)
 }
 
 /** Every sent call ends here: the indicator goes (also a screen's own) and the pull-down stops. */

@@ -6,6 +6,7 @@ import { withSaleFlags } from '@/components/GoodsCard/saleFlags'
 import { usePagedList } from '@/composables/usePagedList'
 import { call, Code, urls, type Article, type Banner, type CalendarDay } from '@/http/api'
 import { articleList } from '@/composables/articles'
+import { takeEarly } from '@/http/early'
 import { platform } from '@/platform'
 import type { NewsItem, TabList } from './homeRules'
 
@@ -74,7 +75,9 @@ export function useHomeData() {
   async function loadNews(): Promise<void> {
     let answer
     try {
-      answer = await platform.net.request({
+      // The document's first script may have asked already.
+      const early = takeEarly(urls.javaurl2 + '/postListByAll', {}, '')
+      answer = (early && (await early)) || await platform.net.request({
         url: urls.javaurl2 + '/postListByAll',
         method: 'GET',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
