@@ -13,6 +13,7 @@ import { seedLongLists, type LongLists } from './db/seed/longLists.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import { securityHeaders } from './lib/headers.ts'
 import { hostPolicy } from './lib/hosts.ts'
+import { shapeOf, type Shape } from './lib/shape.ts'
 import { accountRoutes } from './routes/account.ts'
 import { activitiesRoutes } from './routes/activities.ts'
 import { activitiesApiRoutes } from './routes/activitiesApi.ts'
@@ -57,6 +58,8 @@ export interface SandboxOptions {
   corsOrigins?: string[]
   /** What the uploads folder may hold in all; 200 MB unless set. */
   maxStoredUploadBytes?: number
+  /** "platform" answers as the platform would (see SandboxSettings.shape); SANDBOX_SHAPE unless set. */
+  shape?: Shape
   /**
    * Adds long lists beside the demo data (a series of this many held tokens and orders, as many
    * market listings), for measuring scrolling and for journeys that page far. Off unless set.
@@ -164,6 +167,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     maxStoredUploadBytes: options.maxStoredUploadBytes ?? MAX_STORED_BYTES,
     appDir: options.appDir,
     corsOrigins: options.corsOrigins ?? [],
+    shape: options.shape ?? shapeOf(process.env.SANDBOX_SHAPE),
   }
   mkdirSync(settings.uploadsDir, { recursive: true })
   const db = openDatabase(join(options.dataDir, 'sandbox.db'))
