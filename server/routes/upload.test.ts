@@ -164,7 +164,8 @@ describe('/upImg without a session', () => {
     expect((await upload(png, { remoteAddress: '198.51.100.20' })).status).toBe(200)
   })
 
-  it('removes an upload no profile took up after a while, and keeps an avatar for good', async () => {
+  // These start sandboxes of their own: slow on a busy machine.
+  it('removes an upload no profile took up after a while, and keeps an avatar for good', { timeout: 30_000 }, async () => {
     const own = await testSandbox()
     try {
       const kept = await upload(png, { target: own })
@@ -185,7 +186,7 @@ describe('/upImg without a session', () => {
     }
   })
 
-  it('lets a flood fill the store only until its uploads expire', async () => {
+  it('lets a flood fill the store only until its uploads expire', { timeout: 30_000 }, async () => {
     const capped = await testSandbox({ maxStoredUploadBytes: 3 * MAX_UPLOAD_BYTES })
     try {
       for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
