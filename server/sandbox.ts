@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { SANDBOX_SIGN_KEY } from './catalogue.ts'
-import { mainApi } from './api.ts'
+import { mainApi, type Api } from './api.ts'
 import type { SandboxContext, SandboxSettings } from './context.ts'
 import { ensureSeeded, migrate, openDatabase, type Database } from './db/index.ts'
 import { reanchorActivityTimes, reanchorSaleTimes } from './db/seed/index.ts'
@@ -13,6 +13,7 @@ import { seedLongLists, type LongLists } from './db/seed/longLists.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import { securityHeaders } from './lib/headers.ts'
 import { hostPolicy } from './lib/hosts.ts'
+import { shapeOf, type Shape } from './lib/shape.ts'
 import { accountRoutes } from './routes/account.ts'
 import { activitiesRoutes } from './routes/activities.ts'
 import { activitiesApiRoutes } from './routes/activitiesApi.ts'
@@ -33,6 +34,20 @@ import { walletRoutes } from './routes/wallet.ts'
 import { sessions } from './services/sessions.ts'
 import { sms } from './services/sms.ts'
 import { isProduction } from './settings.ts'
+
+/** The route modules of the main API. */
+export function apiModules(ctx: SandboxContext): ((api: Api) => void)[] {
+  return [
+    accountRoutes(ctx),
+    contentRoutes(ctx),
+    saleRoutes(ctx),
+    marketRoutes(ctx),
+    sharingRoutes(),
+    walletRoutes(ctx),
+    holdingsRoutes(ctx),
+    activitiesApiRoutes(ctx),
+  ]
+}
 
 /** The five headers every main-API call carries. */
 export const REQUEST_HEADERS = ['content-type', 'timestamp', 'token', 'debug', 'sign']
@@ -57,6 +72,8 @@ export interface SandboxOptions {
   corsOrigins?: string[]
   /** What the uploads folder may hold in all; 200 MB unless set. */
   maxStoredUploadBytes?: number
+  /** "platform" answers as the platform would (see SandboxSettings.shape); SANDBOX_SHAPE unless set. */
+  shape?: Shape
   /**
    * Adds long lists beside the demo data (a series of this many held tokens and orders, as many
    * market listings), for measuring scrolling and for journeys that page far. Off unless set.
@@ -131,16 +148,7 @@ async function buildApp(ctx: SandboxContext): Promise<FastifyInstance> {
     return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : '请求格式错误', data: {} })
   })
 
-  mainApi(app, ctx, [
-    accountRoutes(ctx),
-    contentRoutes(ctx),
-    saleRoutes(ctx),
-    marketRoutes(ctx),
-    sharingRoutes(),
-    walletRoutes(ctx),
-    holdingsRoutes(ctx),
-    activitiesApiRoutes(ctx),
-  ])
+  mainApi(app, ctx, apiModules(ctx))
   uploadRoutes(app, ctx)
   checkinRoutes(app, ctx)
   newsRoutes(app, ctx)
@@ -164,6 +172,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     maxStoredUploadBytes: options.maxStoredUploadBytes ?? MAX_STORED_BYTES,
     appDir: options.appDir,
     corsOrigins: options.corsOrigins ?? [],
+    shape: options.shape ?? shapeOf(process.env.SANDBOX_SHAPE),
   }
   mkdirSync(settings.uploadsDir, { recursive: true })
   const db = openDatabase(join(options.dataDir, 'sandbox.db'))
