@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { config } from '@/app/config'
 import { useSession } from '@/app/session'
 import { installTestPlatform, netResponse } from '@/test/kit'
+import InviteSheet from './InviteSheet.vue'
 import ShareCard from './ShareCard.vue'
 import XQGeneratePoster from './XQGeneratePoster.vue'
 
@@ -22,7 +23,7 @@ function answerInvitation(code = 200) {
 }
 
 function sheet(data: Partial<typeof INVITATION> = INVITATION) {
-  return mount(ShareCard, { props: { share: true, data }, attachTo: document.body })
+  return mount(InviteSheet, { props: { share: true, data }, attachTo: document.body })
 }
 
 describe('invite share sheet', () => {
