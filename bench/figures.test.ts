@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  bigListRows,
   budgetRows,
   bytesByKind,
   kindOf,
@@ -115,18 +116,18 @@ const smooth: LongListFigures = { longTasksOver50: 0, longestTaskMs: 40, p95Fram
 
 describe('budgetRows', () => {
   it.each<[string, Partial<LabFigures>, string, string]>([
-    ['score at the limit', { score: 96 }, 'score', 'met'],
-    ['score below it', { score: 95 }, 'score', 'MISSED'],
-    ['FCP at 1.1×', { fcp: 1100 }, 'FCP', 'met'],
-    ['FCP past 1.1×', { fcp: 1101 }, 'FCP', 'MISSED'],
-    ['LCP at 1.2×', { lcp: 1800 }, 'LCP', 'met'],
-    ['LCP past 1.2×', { lcp: 1801 }, 'LCP', 'MISSED'],
-    ['TBT at 1.2×', { tbt: 120 }, 'TBT', 'met'],
-    ['TBT past 1.2×', { tbt: 121 }, 'TBT', 'MISSED'],
-    ['CLS at 0.02', { cls: 0.02 }, 'CLS', 'met'],
-    ['CLS past 0.02', { cls: 0.021 }, 'CLS', 'MISSED'],
-    ['JS + CSS at 1.2× of their sum', { jsBytes: 70_000, cssBytes: 14_000 }, 'JS', 'met'],
-    ['JS + CSS past 1.2×', { jsBytes: 70_000, cssBytes: 14_100 }, 'JS', 'MISSED'],
+    ['score at the limit', { score: 98 }, 'score', 'met'],
+    ['score below it', { score: 97 }, 'score', 'MISSED'],
+    ['FCP at 0.9×', { fcp: 900 }, 'FCP', 'met'],
+    ['FCP past 0.9×', { fcp: 901 }, 'FCP', 'MISSED'],
+    ['LCP level with the shell', { lcp: 1500 }, 'LCP', 'met'],
+    ['LCP past it', { lcp: 1501 }, 'LCP', 'MISSED'],
+    ['TBT level with the shell', { tbt: 100 }, 'TBT', 'met'],
+    ['TBT past it', { tbt: 101 }, 'TBT', 'MISSED'],
+    ['no layout shift', { cls: 0 }, 'CLS', 'met'],
+    ['any layout shift', { cls: 0.001 }, 'CLS', 'MISSED'],
+    ['JS + CSS at the sum of the shell\'s', { jsBytes: 60_000, cssBytes: 10_000 }, 'JS', 'met'],
+    ['JS + CSS past it', { jsBytes: 60_000, cssBytes: 10_100 }, 'JS', 'MISSED'],
     ['score not measured', { score: NaN }, 'score', 'not measured'],
   ])('%s: %s is %s', (_name, app, budget, want) => {
     expect(verdicts(app)[budget]).toBe(want)
@@ -140,11 +141,6 @@ describe('budgetRows', () => {
     expect(row(30).measured).toContain('∞×')
   })
 
-  it('says the bytes are above the aim while within the budget', () => {
-    const row = budgetRows({ app: { ...shell, jsBytes: 50_000, cssBytes: 30_000 }, shell }).find((r) => r.budget.startsWith('JS'))!
-    expect(row.verdict).toBe('met')
-    expect(row.measured).toContain('above the aim')
-  })
 
   it.each<[string, Record<string, LongListFigures> | undefined, string]>([
     ['no long-list figures', undefined, 'not measured'],
@@ -153,6 +149,36 @@ describe('budgetRows', () => {
     ['a list that held fewer rows than asked', { market: { ...smooth, rows: 200 } }, 'MISSED'],
   ])('long lists, %s: %s', (_name, longLists, want) => {
     expect(verdicts({}, { longLists })['1,000-row']).toBe(want)
+  })
+
+  describe('lists of 10,000 rows', () => {
+    const small = { market: { ...smooth, heapBytes: 10_000_000 }, seriesTokens: { ...smooth, heapBytes: 8_000_000 } }
+    const flat: LongListFigures = { ...smooth, rows: 10_000, domNodes: 1400, p95FrameMs: 16.7 }
+    const big = (changes: Partial<LongListFigures> = {}, paging: Partial<LongListFigures> = {}) => ({
+      market: { ...flat, heapBytes: 11_000_000, ...changes },
+      'market:paging': { ...flat, ...paging },
+      seriesTokens: { ...flat, heapBytes: 9_000_000 },
+    })
+    const verdictsOf = (lists?: Record<string, LongListFigures>) =>
+      bigListRows(lists, small).map((r) => r.verdict)
+
+    it.each<[string, Record<string, LongListFigures> | undefined, string[]]>([
+      ['not measured', undefined, ['not measured', 'not measured', 'not measured', 'not measured']],
+      ['flat and smooth', big(), ['met', 'met', 'met', 'met']],
+      ['too many elements', big({ domNodes: 3001 }), ['MISSED', 'met', 'met', 'met']],
+      ['a heap past 1.2× of the same list at 1,000 rows', big({ heapBytes: 12_000_001 }), ['met', 'MISSED', 'met', 'met']],
+      ['a long task while paging in', big({}, { longTasksOver50: 1, longestTaskMs: 70 }), ['met', 'met', 'MISSED', 'met']],
+      ['a slow frame while scrolling', big({ p95FrameMs: 17.5 }), ['met', 'met', 'met', 'MISSED']],
+      ['fewer rows than asked', big({ rows: 4000 }), ['MISSED', 'met', 'MISSED', 'met']],
+      ['no heap figure', big({ heapBytes: undefined }), ['met', 'not measured', 'met', 'met']],
+    ])('%s', (_name, lists, want) => {
+      expect(verdictsOf(lists)).toEqual(want)
+    })
+
+    it('are part of the budgets', () => {
+      const rows = budgetRows({ app: shell, shell, bigLists: big({ domNodes: 5000 }), longLists: small })
+      expect(rows.find((r) => r.budget.startsWith('10,000-row lists: at most'))?.verdict).toBe('MISSED')
+    })
   })
 
   it.each([

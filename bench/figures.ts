@@ -138,6 +138,8 @@ export interface LongListFigures {
   domNodes: number
   /** Rows the screen holds at the end. */
   rows: number
+  /** Used JS heap after a forced collection once every row is loaded; absent when not measured. */
+  heapBytes?: number
 }
 
 export type Verdict = 'met' | 'MISSED' | 'not measured'
@@ -153,21 +155,28 @@ export interface BudgetInput {
   shell: LabFigures
   /** Per list; absent when the long-list measurement is not available. */
   longLists?: Record<string, LongListFigures>
+  /** The same lists at LIMITS.bigListRows rows, by the same names; absent when not measured. */
+  bigLists?: Record<string, LongListFigures>
   /** Median time from the save tap to the PNG, at CPU x1; absent when not measured. */
   posterMs?: number
 }
 
 export const LIMITS = {
-  score: 96,
-  fcpRatio: 1.1,
-  lcpRatio: 1.2,
-  tbtRatio: 1.2,
-  cls: 0.02,
-  bytesRatio: 1.2,
-  bytesAim: 1.0,
+  score: 98,
+  fcpRatio: 0.9,
+  lcpRatio: 1.0,
+  tbtRatio: 1.0,
+  cls: 0,
+  bytesRatio: 1.0,
   longTaskMs: 50,
   listRows: 1000,
   posterMs: 400,
+  /** The long lists again at this length: their cost must not grow with it. */
+  bigListRows: 10_000,
+  bigListElements: 3000,
+  /** Heap of a list at bigListRows against the same list at listRows. */
+  bigListHeapRatio: 1.2,
+  p95FrameMs: 17,
 }
 
 function verdictOf(ok: boolean | undefined): Verdict {
@@ -200,6 +209,41 @@ function timeRatioRow(name: string, limit: number, app: number, shell: number): 
   }
 }
 
+/** The budgets of the lists at LIMITS.bigListRows rows, each against the same list at LIMITS.listRows. */
+export function bigListRows(big: Record<string, LongListFigures> | undefined, small: Record<string, LongListFigures> = {}): BudgetRow[] {
+  const n = LIMITS.bigListRows.toLocaleString('en')
+  const budgets = [
+    `${n}-row lists: at most ${LIMITS.bigListElements.toLocaleString('en')} elements`,
+    `${n}-row lists: heap within ${LIMITS.bigListHeapRatio}× of ${LIMITS.listRows.toLocaleString('en')} rows`,
+    `${n}-row lists: no long task over ${LIMITS.longTaskMs} ms scrolling or paging in`,
+    `${n}-row lists: p95 frame ≤ ${LIMITS.p95FrameMs} ms`,
+  ]
+  const entries = big ? Object.entries(big) : []
+  if (!entries.length) return budgets.map((budget) => ({ budget, measured: 'not measured', verdict: 'not measured' as const }))
+  const scrolls = entries.filter(([name]) => !name.includes(':'))
+  const short = entries.filter(([, f]) => f.rows < LIMITS.bigListRows).map(([name]) => name)
+  const shortNote = short.length ? `; fewer than ${n} rows in ${short.join(', ')}` : ''
+  const most = Math.max(...entries.map(([, f]) => f.domNodes))
+  const heaps = scrolls.map(([name, f]) => [name, ratio(f.heapBytes ?? NaN, small[name]?.heapBytes ?? NaN)] as const)
+  const heapKnown = heaps.every(([, r]) => Number.isFinite(r))
+  const janky = entries.filter(([, f]) => f.longTasksOver50 > 0).map(([name]) => name)
+  const p95 = Math.max(...scrolls.map(([, f]) => f.p95FrameMs))
+  return [
+    { budget: budgets[0], measured: `most ${most}${shortNote}`, verdict: verdictOf(most <= LIMITS.bigListElements && !short.length) },
+    {
+      budget: budgets[1],
+      measured: heaps.map(([name, r]) => `${name} ${formatRatio(r)}`).join(', '),
+      verdict: heapKnown ? verdictOf(heaps.every(([, r]) => r <= LIMITS.bigListHeapRatio)) : 'not measured',
+    },
+    {
+      budget: budgets[2],
+      measured: `longest ${formatMs(Math.max(...entries.map(([, f]) => f.longestTaskMs)))}${janky.length ? `; long tasks in ${janky.join(', ')}` : ''}${shortNote}`,
+      verdict: verdictOf(!janky.length && !short.length),
+    },
+    { budget: budgets[3], measured: `slowest ${formatMs(p95)}`, verdict: verdictOf(p95 <= LIMITS.p95FrameMs) },
+  ]
+}
+
 export function budgetRows(input: BudgetInput): BudgetRow[] {
   const { app, shell } = input
   const bytesApp = app.jsBytes + app.cssBytes
@@ -220,10 +264,8 @@ export function budgetRows(input: BudgetInput): BudgetRow[] {
       verdict: verdictOf(Number.isFinite(app.cls) ? app.cls <= LIMITS.cls : undefined),
     },
     {
-      budget: `JS + CSS transferred ≤ ${LIMITS.bytesRatio}× shell (aim ${LIMITS.bytesAim.toFixed(1)}×)`,
-      measured:
-        `${formatKb(bytesApp)} vs ${formatKb(bytesShell)} = ${formatRatio(bytesR)}` +
-        (bytesR > LIMITS.bytesAim && bytesR <= LIMITS.bytesRatio ? ' (above the aim)' : ''),
+      budget: `JS + CSS transferred ≤ ${LIMITS.bytesRatio}× shell`,
+      measured: `${formatKb(bytesApp)} vs ${formatKb(bytesShell)} = ${formatRatio(bytesR)}`,
       verdict: verdictOf(Number.isNaN(bytesR) ? undefined : bytesR <= LIMITS.bytesRatio),
     },
   ]
@@ -246,6 +288,8 @@ export function budgetRows(input: BudgetInput): BudgetRow[] {
       verdict: janky.length || short.length ? 'MISSED' : 'met',
     })
   }
+
+  rows.push(...bigListRows(input.bigLists, input.longLists))
 
   const poster = input.posterMs
   rows.push({

@@ -33,6 +33,8 @@ export interface LongListOptions {
   cpuRate?: number
   /** Signing key of the sandbox; the app's default unless set. */
   signKey?: string
+  /** The lists to measure, by name ("market", "seriesTokens", "orders"); all unless set. */
+  lists?: string[]
 }
 
 interface ListScreen {
@@ -193,7 +195,7 @@ export async function measureLongList(options: LongListOptions): Promise<Record<
   const signKey = options.signKey ?? SANDBOX_SIGN_KEY
   const session = await signIn(baseUrl, signKey)
   const out: Record<string, LongListFigures> = {}
-  for (const screen of SCREENS) {
+  for (const screen of SCREENS.filter((s) => !options.lists || options.lists.includes(s.name))) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
@@ -224,7 +226,9 @@ export async function measureLongList(options: LongListOptions): Promise<Record<
       const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
       const tasks = await page.evaluate(() => (window as unknown as { longListTasks: [number, number][] }).longListTasks)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      out[screen.name] = figures(tasks, through, domNodes)
+      await cdp.send('HeapProfiler.collectGarbage')
+      const heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize
+      out[screen.name] = { ...figures(tasks, through, domNodes), heapBytes }
       out[`${screen.name}:paging`] = figures(tasks, paging, domNodes)
     } finally {
       await context.close()

@@ -38,6 +38,7 @@ import {
   formatMs,
   formatRatio,
   KINDS,
+  LIMITS,
   median,
   medianBytesByKind,
   medianFigures,
@@ -376,11 +377,14 @@ function posterDrawDelay(): number {
   return m ? Number(m[1]) : NaN
 }
 
-/** The long lists at 1,000 rows, in a sandbox of their own so that Home's figures keep the demo data. */
-async function longLists(browser: Browser, appDir: string): Promise<Record<string, LongListFigures>> {
-  const sandbox = await startSandbox({ port: 0, dataDir: tempDir('lists'), appDir, longLists: { rows: 1000 } })
+/**
+ * The long lists at `rows` rows, in a sandbox of their own so that Home's figures keep the demo
+ * data; `lists` names those to measure (all unless given).
+ */
+async function longLists(browser: Browser, appDir: string, rows: number, lists?: string[]): Promise<Record<string, LongListFigures>> {
+  const sandbox = await startSandbox({ port: 0, dataDir: tempDir(`lists-${rows}`), appDir, longLists: { rows } })
   try {
-    return await measureLongList({ browser, baseUrl: sandbox.url })
+    return await measureLongList({ browser, baseUrl: sandbox.url, rows, lists })
   } finally {
     await sandbox.close()
   }
@@ -406,7 +410,9 @@ async function main() {
     const side = await labSideBySide(appUrl, shellUrl)
     const heap = { app: await heapAfterGc(browser, appUrl, HOME_CARD), shell: await heapAfterGc(browser, shellUrl, '.card img') }
     const widgets = await widgetFigures(browser, tempDir('widgets'))
-    const lists = await longLists(browser, appDir)
+    const lists = await longLists(browser, appDir, LIMITS.listRows)
+    // The market and a series' tokens again at ten times the length (BENCH_BIG_LISTS=0 leaves them out).
+    const bigLists = process.env.BENCH_BIG_LISTS === '0' ? undefined : await longLists(browser, appDir, LIMITS.bigListRows, ['market', 'seriesTokens'])
     const drawDelay = posterDrawDelay()
     const slowestPoster = Math.max(...Object.values(widgets.posters))
 
@@ -458,18 +464,30 @@ async function main() {
     for (const [name, ms] of Object.entries(widgets.posters)) {
       say(`  ${name.padEnd(20)} ${formatMs(ms)} (of which the fixed wait before drawing ${formatMs(drawDelay)}, drawing ${formatMs(ms - drawDelay)})`)
     }
-    say('long lists at 1,000 rows, scrolled at CPU ×4')
-    {
+    for (const [heading, measured] of [
+      [`long lists at ${LIMITS.listRows.toLocaleString('en')} rows, scrolled at CPU ×4`, lists],
+      [`long lists at ${LIMITS.bigListRows.toLocaleString('en')} rows, scrolled at CPU ×4`, bigLists],
+    ] as const) {
+      if (!measured) continue
+      say(heading)
       say(
         table([
-          ['list', 'rows', 'long tasks > 50 ms', 'longest task', 'p95 frame', 'DOM nodes'],
-          ...Object.entries(lists).map(([name, f]) => [name, String(f.rows), String(f.longTasksOver50), formatMs(f.longestTaskMs), formatMs(f.p95FrameMs), String(f.domNodes)]),
+          ['list', 'rows', 'long tasks > 50 ms', 'longest task', 'p95 frame', 'DOM nodes', 'heap after GC'],
+          ...Object.entries(measured).map(([name, f]) => [
+            name,
+            String(f.rows),
+            String(f.longTasksOver50),
+            formatMs(f.longestTaskMs),
+            formatMs(f.p95FrameMs),
+            String(f.domNodes),
+            f.heapBytes === undefined ? '' : formatKb(f.heapBytes),
+          ]),
         ]),
       )
     }
     say()
     // The budget holds both the steady scroll and the "<list>:paging" phase (rows paged in by scrolling).
-    const rows = budgetRows({ app: a, shell: s, longLists: lists, posterMs: Number.isFinite(slowestPoster) ? slowestPoster : undefined })
+    const rows = budgetRows({ app: a, shell: s, longLists: lists, bigLists, posterMs: Number.isFinite(slowestPoster) ? slowestPoster : undefined })
     say('budgets')
     say(table([['budget', 'measured', 'verdict'], ...rows.map((r) => [r.budget, r.measured, r.verdict])]))
     say()

@@ -14,6 +14,7 @@ import { endpoints, type EndpointKey } from '../src/contract/catalogue.ts'
 import type { Envelope } from '../src/contract/records.ts'
 import { DEMO_PASSWORD } from '../server/db/seed/index.ts'
 import { startSandbox, type Sandbox, type SandboxOptions } from '../server/sandbox.ts'
+import { OWN_SHAPE_HEADER } from '../server/lib/shape.ts'
 import { callTimestamp } from '../server/test/sandbox.ts'
 import { findChromium } from './chromium.ts'
 import { APP_DIST, SCREENSHOTS } from './paths.ts'
@@ -151,6 +152,8 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
         token,
         debug: 'false',
         sign: signed.sign,
+        // The journeys check the sandbox's own records, whichever shape the app is answered in.
+        [OWN_SHAPE_HEADER]: 'sandbox',
       },
       body: def.method === 'POST' ? JSON.stringify(Object.fromEntries(present)) : undefined,
     })

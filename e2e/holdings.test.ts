@@ -175,9 +175,9 @@ describe('selling, withdrawing and giving', () => {
     await topPage(page).locator('[data-test="resell"]').click()
     const popup = page.locator('[data-test="sell-popup"]:visible')
     await popup.waitFor()
-    // 0.25 less 5 %, 1 % and the series' 4 %, floored: 0.22 (each fee rounded half up would say 0.23).
+    // 0.25 less 5 %, 1 % and the series' 4 % together is 0.225: 0.23 to the nearest cent, half up.
     await popup.locator('[data-test="price"]').fill('0.25')
-    await expect.poll(() => popup.locator('[data-test="net"]').textContent()).toBe('0.22')
+    await expect.poll(() => popup.locator('[data-test="net"]').textContent()).toBe('0.23')
     const shown = (await popup.locator('[data-test="net"]').textContent())!
     await popup.locator('[data-test="password"]').fill('123456')
     await popup.locator('[data-test="sell"]').click()

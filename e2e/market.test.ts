@@ -188,8 +188,8 @@ describe('Market purchase', () => {
     await top(j.page).locator('[data-test="submit"]').click()
     await seeToast(j.page, '购买成功')
     expect(balance(j, '13800000001')).toBe(buyerBefore - 990)
-    // Platform 5 %, settlement 1 %, 古琴·绕梁's royalty 3 %: 9.90 less 9 % is 9.009, floored.
-    expect(balance(j, listing.owner)).toBe(sellerBefore + 900)
+    // Platform 5 %, settlement 1 %, 古琴·绕梁's royalty 3 %: 9.90 less 9 % is 9.009, to the nearest cent.
+    expect(balance(j, listing.owner)).toBe(sellerBefore + 901)
     expect(holder(j, listing.id)).toEqual({ mobile: '13800000001', sell_status: 0 })
     const market = await j.api<{ data: { goods_id: number }[] }>('shopGoodsList', { page: 1, page_size: 50 })
     expect(market.data.data.map((r) => r.goods_id)).not.toContain(listing.id)

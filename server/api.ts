@@ -6,6 +6,7 @@ import type { InferOutput } from 'valibot'
 import { checkParams, flatParams, type Params, type ParamsSchema } from './lib/params.ts'
 import { replays, type Replays } from './lib/replays.ts'
 import { safeEqualText } from './lib/secrets.ts'
+import { OWN_SHAPE_HEADER, platformShaped } from './lib/shape.ts'
 import { sweepExpired } from './services/orders.ts'
 import { userById, type UserRow } from './services/users.ts'
 
@@ -135,7 +136,12 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
               // Stock, orders and payments are read by many calls; unpaid orders past their window
               // give their units back before any of them looks, so a count never reads stale.
               sweepExpired(ctx.db, call.now)
-              return send(reply, (await handler(call)) as Envelope)
+              const answer = (await handler(call)) as Envelope
+              const ownShape = ctx.settings.devRoutes && req.headers[OWN_SHAPE_HEADER] === 'sandbox'
+              if (ctx.settings.shape === 'platform' && !ownShape && (answer.code === Code.ok || answer.code === Code.profileChanged)) {
+                return send(reply, { ...answer, data: platformShaped(key, answer.data) })
+              }
+              return send(reply, answer)
             },
           })
         },

@@ -17,6 +17,8 @@ export {
   type UserInfo,
 } from '../src/contract/records.ts'
 export { sign, type Params } from '../src/contract/sign.ts'
+// The answer schemas: the platform-shaped mode answers with exactly their fields.
+export { answers, checkAnswer, EITHER_FORM } from '../src/contract/answers.ts'
 // The sandbox's defaults follow a default build's: the key it signs with, and the version name the
 // version check compares against.
 export { SANDBOX_SIGN_KEY, VERSION_NAME } from '../src/contract/defaults.ts'
@@ -30,3 +32,5 @@ export { PAY_WINDOW_MS } from '../src/contract/payWindow.ts'
 export { maskMobile } from '../src/contract/mask.ts'
 // The widths pictures are asked for and made at.
 export { PICTURE_WIDTHS, pictureWidth } from '../src/contract/pictureWidths.ts'
+// What server HTML may carry: the sandbox's article pages clean it as the app's rich text does.
+export { RICH_TEXT_FORBID_ATTR, RICH_TEXT_FORBID_TAGS } from '../src/contract/richText.ts'

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Clock } from './lib/clock.ts'
 import type { HostPolicy } from './lib/hosts.ts'
+import type { Shape } from './lib/shape.ts'
 import type { Sessions } from './services/sessions.ts'
 import type { Sms } from './services/sms.ts'
 
@@ -17,6 +18,11 @@ export interface SandboxSettings {
   appDir?: string
   /** Origins allowed to call across origins (the Vite dev server). */
   corsOrigins: string[]
+  /**
+   * "platform": successful answers carry only the fields of the app's answer schemas, in the other
+   * form where either is allowed. "sandbox" (the default): everything the sandbox keeps.
+   */
+  shape: Shape
 }
 
 /** What every route module receives. */

@@ -13,6 +13,7 @@ import { seedLongLists, type LongLists } from './db/seed/longLists.ts'
 import { systemClock, type Clock } from './lib/clock.ts'
 import { securityHeaders } from './lib/headers.ts'
 import { hostPolicy } from './lib/hosts.ts'
+import { shapeOf, type Shape } from './lib/shape.ts'
 import { accountRoutes } from './routes/account.ts'
 import { activitiesRoutes } from './routes/activities.ts'
 import { activitiesApiRoutes } from './routes/activitiesApi.ts'
@@ -32,6 +33,7 @@ import { uploadRoutes } from './routes/upload.ts'
 import { walletRoutes } from './routes/wallet.ts'
 import { sessions } from './services/sessions.ts'
 import { sms } from './services/sms.ts'
+import { isProduction } from './settings.ts'
 
 /** The five headers every main-API call carries. */
 export const REQUEST_HEADERS = ['content-type', 'timestamp', 'token', 'debug', 'sign']
@@ -51,11 +53,13 @@ export interface SandboxOptions {
   /** A fixed public base of the main API when the sandbox sits behind a proxy. */
   publicBase?: string
   extraHosts?: string[]
-  /** Defaults to on unless NODE_ENV is "production". */
+  /** Defaults to on unless NODE_ENV is "production" (in any case). */
   devRoutes?: boolean
   corsOrigins?: string[]
   /** What the uploads folder may hold in all; 200 MB unless set. */
   maxStoredUploadBytes?: number
+  /** "platform" answers as the platform would (see SandboxSettings.shape); SANDBOX_SHAPE unless set. */
+  shape?: Shape
   /**
    * Adds long lists beside the demo data (a series of this many held tokens and orders, as many
    * market listings), for measuring scrolling and for journeys that page far. Off unless set.
@@ -157,12 +161,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const listenHost = options.host ?? '127.0.0.1'
   const settings: SandboxSettings = {
     signKey: options.signKey ?? process.env.SIGN_KEY ?? SANDBOX_SIGN_KEY,
-    devRoutes: options.devRoutes ?? process.env.NODE_ENV !== 'production',
+    devRoutes: options.devRoutes ?? !isProduction(),
     dataDir: options.dataDir,
     uploadsDir: join(options.dataDir, 'uploads'),
     maxStoredUploadBytes: options.maxStoredUploadBytes ?? MAX_STORED_BYTES,
     appDir: options.appDir,
     corsOrigins: options.corsOrigins ?? [],
+    shape: options.shape ?? shapeOf(process.env.SANDBOX_SHAPE),
   }
   mkdirSync(settings.uploadsDir, { recursive: true })
   const db = openDatabase(join(options.dataDir, 'sandbox.db'))

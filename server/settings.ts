@@ -1,5 +1,19 @@
 import { resolve } from 'node:path'
 
+/**
+ * Whether the environment asks for production mode (the `/dev/` routes off). NODE_ENV counts in
+ * any case and with blanks around it: "Production" must not leave the outbox open.
+ */
+export function isProduction(env: NodeJS.ProcessEnv = process.env): boolean {
+  return String(env.NODE_ENV ?? '').trim().toLowerCase() === 'production'
+}
+
+/** The line `npm start` prints once it listens: where, and in which mode. */
+export function startLine(url: string, apiBase: string, dataDir: string, production: boolean): string {
+  const mode = production ? 'production mode, no /dev/ routes' : 'development mode, /dev/ routes on (SMS outbox, switches)'
+  return `Lumeno is running at ${url}/  (main API ${apiBase}, data in ${dataDir}; ${mode})`
+}
+
 /** Settings of the `npm start` / `npm run dev` process, from the environment. */
 export function processSettings(env: NodeJS.ProcessEnv = process.env) {
   const port = env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT)

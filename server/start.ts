@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { startSandbox } from './sandbox.ts'
-import { processSettings } from './settings.ts'
+import { isProduction, processSettings, startLine } from './settings.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
@@ -29,7 +29,7 @@ async function main() {
   const settings = processSettings()
   // Vite's build sets NODE_ENV to "production" in this process; the dev routes (SMS outbox,
   // version switch) follow what the user started us with, not what the build left behind.
-  const devRoutes = process.env.NODE_ENV !== 'production'
+  const devRoutes = !isProduction()
   if (buildIsFresh()) {
     console.log('Using the existing build in dist/.')
   } else {
@@ -37,7 +37,7 @@ async function main() {
     await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } })
   }
   const sandbox = await startSandbox({ devRoutes, ...settings, appDir: DIST })
-  console.log(`Lumeno is running at ${sandbox.url}/  (main API ${sandbox.apiBase}, data in ${settings.dataDir})`)
+  console.log(startLine(sandbox.url, sandbox.apiBase, settings.dataDir, !devRoutes))
   const stop = () => {
     sandbox.close().finally(() => process.exit(0))
   }

@@ -161,6 +161,9 @@ export const clampedIntParam = (fallback: number, min: number, max: number) => p
 /** An id: a whole number, 0 when absent (which names nothing). */
 export const idParam = () => intParam(0)
 
+/** What both order endpoints (a sale, a market purchase) take besides what they buy. */
+export const orderEntries = () => ({ paytype: textParam(), ordertype: intParam(0, 0, 0), goods_num: intParam(1, 1, 1000) })
+
 /**
  * A paged list's parameters beside the endpoint's own: `page` and the page size within the limits,
  * given to the handler as `window`.

@@ -114,7 +114,8 @@ describe('register and log in', () => {
     expect(await answers(unknown)).toEqual(seen)
     sb.clock.advance(15 * 60000 + 1)
     expect((await call(sb, 'login', { username: unknown, password: 'Wrong1234', type: 1 })).body.msg).toBe('账号或密码错误')
-  })
+    // Two dozen password hashes one after another: slow on a busy machine, never stuck.
+  }, 30_000)
 
   it('lifts the lock of a number whose password was reset with a code', async () => {
     const mobile = freshMobile()

@@ -133,6 +133,27 @@ describe('pictures at the width they are shown', () => {
   })
 })
 
+describe('the fallback host for uploads', () => {
+  it('sends a stored name on to the upload', async () => {
+    const res = await get('/fallback/uploads/0123456789abcdef0123456789abcdef.png')
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe('/uploads/0123456789abcdef0123456789abcdef.png')
+  })
+
+  it.each([
+    ['a path out of the uploads', '..%2F..%2Fapi%2Fv1%2Fsomething'],
+    ['a non-ASCII name', '%E5%A4%B4%E5%83%8F.png'],
+    ['a NUL', '0123456789abcdef0123456789abcdef%00.png'],
+    ['a line break', 'a.png%0D%0ASet-Cookie:%20x=1'],
+    ['another extension', '0123456789abcdef0123456789abcdef.svg'],
+  ])('answers 404 without an address for %s', async (_name, name) => {
+    const res = await get(`/fallback/uploads/${name}`)
+    expect(res.statusCode).toBe(404)
+    expect(res.headers.location).toBeUndefined()
+    expect(res.headers['set-cookie']).toBeUndefined()
+  })
+})
+
 describe('uploaded pictures at the width they are shown', () => {
   async function upload(bytes: Buffer, filename: string): Promise<string> {
     const boundary = 'lumeno-boundary'

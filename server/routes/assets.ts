@@ -4,6 +4,7 @@ import { plinthGlb, towerGltf } from '../assets/glb.ts'
 import { picture, pictureSize } from '../assets/pictures.ts'
 import { acceptsWebp, encode, keptInMemory, pictureVariant, shownWidth, type Variant } from '../assets/variants.ts'
 import { QueueFull } from '../lib/workQueue.ts'
+import { STORED_NAME } from '../services/pictures.ts'
 import { escapeHtml, page, sendPage } from '../lib/html.ts'
 
 export const PACKAGE_BYTES = 320 * 1024
@@ -86,7 +87,13 @@ export function assetRoutes(app: FastifyInstance): void {
 
   // The fallback image host serves the same pictures by path.
   app.get('/fallback/index/o/:file', sendAsset)
-  app.get<{ Params: { name: string } }>('/fallback/uploads/:name', (req, reply) => reply.redirect(`/uploads/${req.params.name}`))
+  // Only a stored upload's name goes into the address: anything else (a path, a control character)
+  // could steer the redirect elsewhere on the origin or break the header.
+  app.get<{ Params: { name: string } }>('/fallback/uploads/:name', (req, reply) => {
+    const { name } = req.params
+    if (!STORED_NAME.test(name)) return reply.code(404).send('Not found')
+    return reply.redirect(`/uploads/${encodeURIComponent(name)}`)
+  })
 
   app.get<{ Params: { file: string } }>('/packages/:file', (req, reply) => {
     const version = /^lumeno-(\d{1,4}(?:\.\d{1,4}){1,3})\.wgt$/.exec(req.params.file)?.[1]

@@ -215,9 +215,9 @@ describe('token record and series sheet', () => {
 
 describe('market purchase', () => {
   it.each([
-    ['0.25', 22],
-    ['0.75', 67],
-    ['2.75', 247],
+    ['0.25', 23],
+    ['0.75', 68],
+    ['2.75', 248],
   ])('a wallet purchase at %s settles at once: the seller gets %i cents, as the sell popup computes', async (price, net) => {
     const seller = account(1000)
     const buyer = account(10000)

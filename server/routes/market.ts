@@ -2,7 +2,7 @@ import { object } from 'valibot'
 import type { Api } from '../api.ts'
 import type { SandboxContext } from '../context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
-import { idParam, intParam, pagedParams, textParam } from '../lib/params.ts'
+import { idParam, intParam, orderEntries, pagedParams, textParam } from '../lib/params.ts'
 import { goodsRecord, marketPage, MAX_SEARCH_LENGTH, seriesTokens, type SortDirection } from '../services/listings.ts'
 import { buyListing, clearSearchHistory, isMarketPayType, rememberSearch, searchHistory } from '../services/market.ts'
 import { specialById } from '../services/sale.ts'
@@ -73,7 +73,7 @@ export function marketRoutes(ctx: SandboxContext) {
       'epurchaseGoods',
       {
         auth: 'required',
-        params: object({ id: idParam(), paytype: textParam(), ordertype: intParam(0, 0, 0), goods_num: intParam(1, 1, 1000) }),
+        params: object({ id: idParam(), ...orderEntries() }),
       },
       ({ input, user, now, origin }) => {
         const paytype = input.paytype

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context.ts'
 import { escapeHtml, page, sendPage } from '../lib/html.ts'
+import { sanitiseHtml } from '../lib/sanitise.ts'
 import { localDateTime } from '../lib/time.ts'
 
 interface NewsRow {
@@ -48,10 +49,10 @@ export function newsRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         status: 404,
       })
     }
-    // Article bodies are the sandbox's own seeded HTML.
+    // Article bodies are server HTML like any other: cleaned as the app cleans what it shows.
     const body =
       `<h1>${escapeHtml(row.title)}</h1><p class="muted">${escapeHtml(localDateTime(row.created_at))}</p>` +
-      `<article>${row.content}</article><p><a href="../../">返回公告列表</a></p>`
+      `<article>${sanitiseHtml(row.content)}</article><p><a href="../../">返回公告列表</a></p>`
     return sendPage(reply, page(row.title, body))
   })
 }

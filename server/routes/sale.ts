@@ -4,7 +4,7 @@ import type { SandboxContext } from '../context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
 import { absolute } from '../lib/hosts.ts'
 import { pageOf } from '../lib/pages.ts'
-import { clampedIntParam, idParam, intParam, maybeIntParam, pagedParams, textParam } from '../lib/params.ts'
+import { clampedIntParam, idParam, intParam, maybeIntParam, orderEntries, pagedParams, textParam } from '../lib/params.ts'
 import { yuan } from '../catalogue.ts'
 import { cancelOrder, listOrders, orderInfo } from '../services/orders.ts'
 import { isPayType } from '../services/payments.ts'
@@ -63,7 +63,7 @@ export function saleRoutes(ctx: SandboxContext) {
       'purchaseGoods',
       {
         auth: 'required',
-        params: object({ special_id: idParam(), paytype: textParam(), ordertype: intParam(0, 0, 0), goods_num: intParam(1, 1, 1000) }),
+        params: object({ special_id: idParam(), ...orderEntries() }),
       },
       ({ input, user, now, origin }) => {
         const paytype = input.paytype

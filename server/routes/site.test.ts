@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { testSandbox, type TestSandbox } from '../test/sandbox.ts'
 
 let sb: TestSandbox
@@ -59,6 +59,28 @@ describe('one origin', () => {
     expect(page.body).toContain(list.rows[0].title)
     expect((await get('/news/')).body).toContain(`blog/article/${list.rows[1].id}`)
     expect((await get('/news/blog/article/999')).statusCode).toBe(404)
+  })
+
+  it('cleans an article body as the app does: it cannot leave the site, run or draw over the page', async () => {
+    const hostile = [
+      '<meta http-equiv="refresh" content="0;url=https://elsewhere.example/">',
+      '<p id="kept">正文<b>加粗</b></p>',
+      '<div style="position:fixed;inset:0;z-index:9999">盖住</div>',
+      '<dialog open><a href="https://elsewhere.example/tap">点我</a></dialog>',
+      '<img src="x" onerror="alert(1)">',
+      '<script>alert(2)</script>',
+      '<base href="https://elsewhere.example/">',
+    ].join('')
+    const { lastInsertRowid } = sb.db
+      .prepare('INSERT INTO news (title, summary, content, created_at) VALUES (?, ?, ?, ?)')
+      .run('测试文章', '摘要', hostile, sb.clock.now())
+    const page = await get(`/news/blog/article/${lastInsertRowid}`)
+    expect(page.statusCode).toBe(200)
+    const article = /<article>([\s\S]*)<\/article>/.exec(page.body)?.[1] ?? ''
+    expect(article).toContain('<p id="kept">正文<b>加粗</b></p>')
+    expect(article).toContain('href="https://elsewhere.example/tap"')
+    expect(article).not.toMatch(/<meta|<dialog|<script|<base|style=|onerror|\bopen\b/i)
+    sb.db.prepare('DELETE FROM news WHERE id = ?').run(lastInsertRowid)
   })
 
   it.each(['constructor', '__proto__', 'toString', '<img src=x onerror=alert(1)>'])(
@@ -198,6 +220,32 @@ describe('development routes', () => {
       expect(post.statusCode).toBe(404)
     } finally {
       await prod.close()
+    }
+  })
+})
+
+describe('production mode from the environment', () => {
+  it.each(['production', 'Production', 'PRODUCTION', ' production '])('turns the dev routes off for NODE_ENV=%j', async (value) => {
+    vi.stubEnv('NODE_ENV', value)
+    const prod = await testSandbox({ devRoutes: undefined })
+    try {
+      const res = await prod.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800000001', headers: { host: prod.host } })
+      expect(res.statusCode).toBe(404)
+    } finally {
+      vi.unstubAllEnvs()
+      await prod.close()
+    }
+  })
+
+  it('keeps them on in any other mode', async () => {
+    vi.stubEnv('NODE_ENV', 'development')
+    const dev = await testSandbox({ devRoutes: undefined })
+    try {
+      const res = await dev.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800000001', headers: { host: dev.host } })
+      expect(res.statusCode).toBe(200)
+    } finally {
+      vi.unstubAllEnvs()
+      await dev.close()
     }
   })
 })

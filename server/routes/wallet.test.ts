@@ -79,8 +79,8 @@ describe('withdrawal', () => {
     expect(balance(u)).toBe(50000 - 12345)
     expect(sb.db.prepare('SELECT amount_cents, fee_cents, net_cents, card_last4 FROM withdrawals WHERE user_id = ?').get(u.id)).toEqual({
       amount_cents: 12345,
-      fee_cents: 246,
-      net_cents: 12099,
+      fee_cents: 247,
+      net_cents: 12098,
       card_last4: '1234',
     })
     const [bill] = (await bills(u.token, 5)).data.list.data

@@ -31,14 +31,21 @@ describe('articleList', () => {
   })
 
   it.each([
-    ['an empty data record', {}],
-    ['null data', null],
-    ['data without rows', { total: '3' }],
-  ])('answers a 200 with %s as an empty page instead of throwing', async (_name, data) => {
+    ['an empty data record', {}, 0],
+    ['data without rows', { total: '3' }, 3],
+  ])('answers a 200 with %s as an empty page', async (_name, data, total) => {
     serve(t, { articleList: answer(200, '', data) })
-    const result = await articleList(2)
-    expect(result.code).toBe(200)
-    expect(result.data).toEqual([])
+    expect(await articleList(2)).toEqual({ code: 200, total, data: [] })
+  })
+
+  it.each([
+    ['null data', null],
+    ['rows that are no list', { data: { id: 1 }, total: 1 }],
+    ['a total that is no number', { data: [], total: 'many' }],
+  ])('takes the failure road on a 200 with %s: the failure toast and no result', async (_name, data) => {
+    serve(t, { articleList: answer(200, '', data) })
+    await expect(articleList(2)).rejects.toMatchObject({ name: 'NoAnswer' })
+    expect(t.lastToast()).toBe('未知错误')
   })
 
   it('hands back an empty list without 200 otherwise', async () => {
@@ -51,7 +58,7 @@ describe('articleList', () => {
 
 describe('articleRead', () => {
   it.each([
-    ['200', answer(200, '', { id: 7, title: 'T', content: '<p>x</p>' }), { code: 200, data: { id: 7, title: 'T', content: '<p>x</p>' } }],
+    ['200', answer(200, '', { id: '7', title: 'T', content: '<p>x</p>' }), { code: 200, data: { id: 7, title: 'T', thumb: '', content: '<p>x</p>' } }],
     ['a refusal', answer(404, '不存在'), { code: 404, msg: '不存在' }],
   ])('on %s', async (_name, reply, expected) => {
     serve(t, { articleRead: reply })

@@ -17,11 +17,7 @@ export interface ArticleResult {
 
 export async function articleList(type: number, page = 1, page_size = 10, search = ''): Promise<ArticlePage> {
   const res = await call('articleList', { page, page_size, type, ...(search ? { search } : {}) })
-  if (res.code === Code.ok) {
-    // A 200 without a usable page still answers as a result, never as an exception.
-    const page = res.data && typeof res.data === 'object' ? res.data : { total: 0, data: [] }
-    return { code: res.code, total: Number(page.total) || 0, data: Array.isArray(page.data) ? page.data : [] }
-  }
+  if (res.code === Code.ok) return { code: res.code, total: res.data.total, data: res.data.data }
   return { code: res.code, msg: res.msg, total: 0, data: [] }
 }
 

@@ -27,6 +27,8 @@ export async function shareInvite(share: InviteShare): Promise<void> {
     await platform.share.share({
       provider: share.provider ?? 'weixin',
       ...(share.scene ? { scene: share.scene } : {}),
+      // A web page: the link with its title, summary and thumbnail.
+      type: 0,
       href: share.href,
       title: share.title ?? '邀请好友拆盲盒！',
       summary: share.summary ?? '快来跟我一起拆盲盒吧！',

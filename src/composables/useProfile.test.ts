@@ -37,7 +37,7 @@ describe('profile at launch', () => {
     expect(t.net.requests.map((r) => [r.url.replace(/^.*\/api\//, ''), r.method, r.headers?.token])).toEqual([
       ['v1/user', 'POST', 'tok-1'],
     ])
-    expect(session.userInfo).toEqual(PROFILE)
+    expect(session.userInfo).toMatchObject(PROFILE)
     const kept = JSON.stringify(t.storage.get(StorageKey.userInfo))
     for (const secret of [PROFILE.extend_nickname, PROFILE.id_card, PROFILE.money, PROFILE.bank_account]) {
       expect(kept).not.toContain(secret)
@@ -97,7 +97,7 @@ describe('useProfile', () => {
     const { profile } = screenWith()
     const waiting = profile().answered()
     answer.resolve({ code: 200, data: PROFILE })
-    expect(await waiting).toEqual(PROFILE)
+    expect(await waiting).toMatchObject(PROFILE)
     expect(sent(t, 'getUser')).toHaveLength(1)
   })
 

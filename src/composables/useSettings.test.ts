@@ -15,8 +15,15 @@ describe('useSettings', () => {
     expect([settings.text('transfer_rate'), settings.text('transfer_min'), settings.text('platform_fee')]).toEqual(['0.6', '100', undefined])
   })
 
+  it('takes the failure road on an answer with no list, and keeps nothing', async () => {
+    serve(t, { getConfigDetail: { code: 200, data: null } })
+    const settings = useSettings(['user_agreement'])
+    await expect(settings.load()).rejects.toMatchObject({ name: 'NoAnswer' })
+    expect(t.lastToast()).toBe('未知错误')
+    expect(settings.text('user_agreement')).toBeUndefined()
+  })
+
   it.each([
-    ['no list', null, undefined],
     ['two records of the name, the first wins', [{ name: 'user_agreement', value: '<p>1</p>' }, { name: 'user_agreement', value: '<p>2</p>' }], '<p>1</p>'],
   ])('an answer with %s', async (_case, data, value) => {
     serve(t, { getConfigDetail: { code: 200, data } })

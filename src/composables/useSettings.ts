@@ -62,9 +62,9 @@ export function useSettings<N extends SettingName>(names: readonly N[], options:
       const res = await call('getConfigDetail', { name: missing.join(',') }, options.needToken ? { needToken: true } : undefined)
       ok = res.code === Code.ok
       // By name: the answer leaves out a setting the server does not hold, which shifts positions.
-      const answered = ok && Array.isArray(res.data) ? res.data : []
+      const answered = ok ? res.data : []
       for (const name of missing) {
-        const record = answered.find((r) => r?.name === name)
+        const record = answered.find((r) => r.name === name)
         if (!record) continue
         found[name] = record
         if (SETTING_KINDS[name] === 'text') cache.set(name, record)

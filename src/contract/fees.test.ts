@@ -6,22 +6,23 @@ describe('feeCents and netCents', () => {
     // amount cents, rate, fee, net
     [10000, '2', 200, 9800],
     [10000, 2, 200, 9800],
-    [12345, '2', 246, 12099],
-    [49, '2', 0, 49],
+    [12345, '2', 247, 12098],
+    [49, '2', 1, 48],
     [50, '2', 1, 49],
     [10000, '0.6', 60, 9940],
-    [333, '33.33', 110, 223],
+    [333, '33.33', 111, 222],
     [10000, '0', 0, 10000],
     [10000, '100', 10000, 0],
     [0, '2', 0, 0],
-    // Floored, where rounding half up would take a cent more.
+    // The net rounded to the nearest cent, a half cent up.
+    [99, '2', 2, 97],
     [10000, '5', 500, 9500],
-    [275, '5', 13, 262],
+    [275, '5', 14, 261],
     [275, '10', 27, 248],
-    [275, '1', 2, 273],
+    [275, '1', 3, 272],
     [25, '1', 0, 25],
     [50, '1', 0, 50],
-    [1999, '2.5', 49, 1950],
+    [1999, '2.5', 50, 1949],
     [1000, '0.25', 2, 998],
     [0, '5', 0, 0],
   ])('%i cents at %s%% → fee %i, net %i', (amount, rate, fee, net) => {
@@ -61,12 +62,13 @@ describe('basisPoints', () => {
 
 describe('netOfFees', () => {
   it.each([
-    // price in cents, rates, net: floored, where rounding the yuan amount would give a cent more
+    // price in cents, rates, net: rounded to the nearest cent, a half cent up
     [10000, ['5', '1', '10'], 8400],
-    [25, ['5', '1', '4'], 22],
-    [75, ['5', '1', '4'], 67],
-    [275, ['5', '1', '4'], 247],
-    [1, ['5', '1', '4'], 0],
+    [1001, ['5', '1', '10'], 841],
+    [25, ['5', '1', '4'], 23],
+    [75, ['5', '1', '4'], 68],
+    [275, ['5', '1', '4'], 248],
+    [1, ['5', '1', '4'], 1],
     [199900, ['2.5', '0.6', '3'], 187706],
     [5990, [], 5990],
     [5990, ['60', '50'], 0],
@@ -80,14 +82,15 @@ describe('netOfFees', () => {
 describe('netOfFeesYuan', () => {
   it.each([
     // price text, fee rates (platform, settlement, royalty), what the sell popup says is credited:
-    // the price less the rates taken together, floored, as the market purchase credits it
+    // the price less the rates taken together, rounded half up, as the market purchase credits it
     ['100', ['5', '1', '10'], '84.00'],
+    ['10.01', ['5', '1', '10'], '8.41'],
     ['12.5', ['5', '1', '10'], '10.50'],
     ['0.25', ['5', '1', '10'], '0.21'],
     ['0.75', ['5', '1', '10'], '0.63'],
-    ['0.25', ['5', '1'], '0.23'],
+    ['0.25', ['5', '1'], '0.24'],
     ['2.75', ['5', '1', '10'], '2.31'],
-    ['2.75', ['5', '1', '4'], '2.47'],
+    ['2.75', ['5', '1', '4'], '2.48'],
     ['100000', ['5', '1', '10'], '84000.00'],
     ['0.01', ['50', '50', '50'], '0.00'],
     ['9.99', [], '9.99'],

@@ -1,5 +1,6 @@
 // Fees taken out of an amount, in integer cents. The sandbox books them and the screens show them
-// from the same functions, so the net amount a user is told is the amount paid out, to the cent.
+// from the same functions, so the net amount a user is told is the amount paid out, to the cent:
+// the net is rounded to the nearest cent, a half cent up, and the fee is what that takes off.
 import { toCents, yuan } from './money'
 
 /**
@@ -11,32 +12,38 @@ export function basisPoints(rate: unknown): number | null {
   return bp !== null && bp <= 10000 ? bp : null
 }
 
-/**
- * The fee of `amountCents` at `ratePercent` percent, floored to the cent; null when the rate is
- * not a percent of at most two decimals between 0 and 100, or the amount is not whole cents.
- */
-export function feeCents(amountCents: number, ratePercent: unknown): number | null {
-  const rate = basisPoints(ratePercent)
-  if (rate === null || !Number.isSafeInteger(amountCents) || amountCents < 0) return null
-  return Math.floor((amountCents * rate) / 10000)
+/** `cents × keptBasisPoints / 10000` rounded to the nearest cent, a half cent up, in integers. */
+function keptCents(cents: number, keptBasisPoints: number): number {
+  return Math.floor((2 * cents * keptBasisPoints + 10000) / 20000)
 }
 
-/** What is left of `amountCents` once the fee is taken; null when the rate is not one. */
+/**
+ * What is left of `amountCents` once the fee at `ratePercent` percent is taken: the amount ×
+ * (100 − rate) / 100 rounded to the nearest cent (half up). Null when the rate is not a percent of
+ * at most two decimals between 0 and 100, or the amount is not whole cents.
+ */
 export function netCents(amountCents: number, ratePercent: unknown): number | null {
-  const fee = feeCents(amountCents, ratePercent)
-  return fee === null ? null : amountCents - fee
+  const rate = basisPoints(ratePercent)
+  if (rate === null || !Number.isSafeInteger(amountCents) || amountCents < 0) return null
+  return keptCents(amountCents, 10000 - rate)
+}
+
+/** The fee of `amountCents` at `ratePercent` percent: what `netCents` takes off; null as there. */
+export function feeCents(amountCents: number, ratePercent: unknown): number | null {
+  const net = netCents(amountCents, ratePercent)
+  return net === null ? null : amountCents - net
 }
 
 /**
  * What a seller receives of `priceCents` once every rate (platform, settlement, royalty) is taken
- * off: floored to the cent, so the platform never pays out a fraction it does not hold; never below
+ * off together: price × (100 − the rates) / 100 rounded to the nearest cent (half up); never below
  * zero. A rate that is not one counts as nothing.
  */
 export function netOfFees(priceCents: number, rates: readonly unknown[]): number {
   const price = Math.max(0, Math.trunc(priceCents))
   const taken = rates.reduce<number>((sum, r) => sum + (basisPoints(r) ?? 0), 0)
   if (taken >= 10000) return 0
-  return Math.floor((price * (10000 - taken)) / 10000)
+  return keptCents(price, 10000 - taken)
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { times, toCents, twoDecimals, yuan } from './money'
+import { formatMoney, roundedCents, times, toCents, twoDecimals, yuan } from './money'
 
 describe('toCents', () => {
   it.each([
@@ -62,3 +62,53 @@ describe('twoDecimals', () => {
     expect(twoDecimals(typed)).toBe(shown)
   })
 })
+
+describe('roundedCents', () => {
+  it.each([
+    ['1.005', 101],
+    ['1.004', 100],
+    [19.9, 1990],
+    [10.005, 1001],
+    ['39.9', 3990],
+    ['40', 4000],
+    ['0.125', 13],
+    ['-0.125', -13],
+    ['-0.001', 0],
+    [' 7.5 ', 750],
+    ['1e5', null],
+    ['abc', null],
+    ['', null],
+    [Number.POSITIVE_INFINITY, null],
+    [null, null],
+  ])('%j → %j', (input, cents) => {
+    expect(roundedCents(input)).toBe(cents)
+  })
+})
+
+describe('formatMoney', () => {
+  it.each([
+    ['19.9', '19.90'],
+    [19.9, '19.90'],
+    ['39.90', '39.90'],
+    [0, '0.00'],
+    ['1288.5', '1288.50'],
+    ['0.995', '1.00'],
+    [100000, '100000.00'],
+    ['-1', '-1.00'],
+    ['面议', '面议'],
+    [undefined, ''],
+    [null, ''],
+  ])('%j → %j', (input, shown) => {
+    expect(formatMoney(input)).toBe(shown)
+  })
+
+  it.each([
+    ['100', '100'],
+    [19.9, '19.9'],
+    ['0.30', '0.30'],
+    [undefined, ''],
+  ])('as sent: %j → %j', (input, shown) => {
+    expect(formatMoney(input, 'asSent')).toBe(shown)
+  })
+})
+

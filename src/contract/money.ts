@@ -30,6 +30,36 @@ export function times(unit: unknown, count: unknown): string {
 }
 
 /**
+ * Cents of an amount of any number of decimals, rounded to the nearest cent with a half cent going
+ * away from zero ("1.005" → 101, 19.9 → 1990, "-0.125" → -13); null when the value is no decimal
+ * number of digits. Computed on the digits, so no binary fraction tips a half cent either way.
+ */
+export function roundedCents(value: unknown): number | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value
+  if (typeof text !== 'string') return null
+  const m = /^(-?)(\d{1,12})(?:\.(\d*))?$/.exec(text.trim())
+  if (!m) return null
+  const digits = (m[3] ?? '').padEnd(3, '0')
+  const cents = Number(m[2]) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0)
+  return m[1] && cents ? -cents : cents
+}
+
+/** How an amount is written: with two decimals, or as it came (a setting's text). */
+export type MoneyForm = 'twoDecimals' | 'asSent'
+
+/**
+ * An amount as every screen shows it. By default the yuan written with two decimals, rounded half
+ * up, whether it came as a number or as text ("19.9" and 19.9 → "19.90"); "asSent" writes a
+ * number in its shortest form and a text as it came. A text that is no amount is shown as it
+ * came; nothing (absent, null) shows nothing.
+ */
+export function formatMoney(value: unknown, form: MoneyForm = 'twoDecimals'): string {
+  if (value === undefined || value === null) return ''
+  const cents = form === 'twoDecimals' ? roundedCents(value) : null
+  return cents === null ? String(value) : yuan(cents)
+}
+
+/**
  * A typed price written with exactly two decimals, rounded half up ("12.5" → "12.50", "1.005" →
  * "1.01"); an empty field gives "0.00". Text that is no number of digits stays as typed, for the
  * server to refuse.
@@ -37,9 +67,6 @@ export function times(unit: unknown, count: unknown): string {
 export function twoDecimals(value: string): string {
   const text = value.trim()
   if (text === '') return '0.00'
-  const m = /^(\d{1,9})(?:\.(\d*))?$/.exec(text)
-  if (!m) return value
-  const digits = (m[2] ?? '').padEnd(3, '0')
-  const cents = Number(m[1]) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0)
-  return yuan(cents)
+  const cents = /^\d{1,9}(?:\.\d*)?$/.test(text) ? roundedCents(text) : null
+  return cents === null ? value : yuan(cents)
 }

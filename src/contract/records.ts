@@ -1,5 +1,10 @@
 // The records the main API server answers with, with the server's field names, and the result
-// envelope around them. Types and constants only: the client and the sandbox both import this.
+// envelope around them. Types and constants only: the client and the sandbox both import this. The
+// record types are those the answer schemas (answers.ts) give, so a screen reads no field that the
+// schemas do not check.
+
+import type * as v from 'valibot'
+import type * as S from './answers'
 
 // ---------------------------------------------------------------------------------------------
 // Envelope and shared shapes
@@ -67,393 +72,78 @@ export const Code = {
 // Records
 // ---------------------------------------------------------------------------------------------
 
+type Of<T extends v.GenericSchema> = v.InferOutput<T>
+
 /** The user profile (`userInfo` of the session; `data` of `getUser`, `data.member` of `login`). */
-export interface UserInfo {
-  id: number
-  mobile: string
-  nickname: string
-  portrait: string
-  /** Chain address of the user's holdings. */
-  account_address: string
-  /** 0 not verified, 1 under review, 2 verified, 3 failed. */
-  real_name_status: 0 | 1 | 2 | 3
-  /** Truthy when a payment password is set. */
-  buy_passwd: boolean | string
-  money: Money
-  id_card: string
-  /** The holder's verified name. */
-  extend_nickname: string
-  create_time: string
-  bank_name: string
-  bank_branch: string
-  bank_account: string
-}
-
+export type UserInfo = Of<typeof S.userInfo>
 /** A series of the primary sale (`data` of `collectionInfo`). */
-export interface Special {
-  id: number
-  /** 8 is a sign-up (draw) sale; any other value a plain sale. */
-  type: number
-  title: string
-  all_count: number
-  sale_count: number
-  label: string[]
-  thumb: string
-  /** 2: the series has its own model at `resources_address`. */
-  special_type_id: number
-  resources_address: string
-  contract_address: string
-  bsn_url: string
-  chain_mark: string
-  create_time: string
-  portrait: string
-  user_name: string
-  /** Creator introduction, HTML. */
-  detail: string
-  /** Work description, HTML. */
-  story: string
-  base_price?: Money
-  sell_time?: ServerTime
-  is_whitename?: boolean | number | string
-  /** 0 closes the whitelist's early access. */
-  is_open_white?: number
-  /** 1 marks the series sold out whatever the counts say. */
-  opensellout?: number | string
-  /** Type 8: JSON text of `{ end_time: ServerTime }`. */
-  rule?: string
-  /** Type 8: units one user may take. */
-  rule_draw_count?: number
-  /** Type 8: units this user has taken. */
-  person_draw_all_count?: number
-}
-
+export type Special = Of<typeof S.special>
 /** A series row of `specialList` (the goods card). */
-export type SpecialRow = Pick<
-  Special,
-  'id' | 'thumb' | 'title' | 'all_count' | 'sale_count' | 'label' | 'portrait' | 'user_name' | 'base_price' | 'sell_time'
->
-
+export type SpecialRow = Of<typeof S.specialRow>
 /** A priority-purchase row of `firstpay`; its `label` arrives as JSON text (or empty). */
-export type PriorityRow = Omit<SpecialRow, 'label'> & { label?: string; show?: boolean; time?: number }
-
+export type PriorityRow = Of<typeof S.priorityRow>
 /** A series of one sale day. */
-export type CalendarSpecial = Pick<Special, 'id' | 'sell_time' | 'thumb' | 'title' | 'all_count' | 'base_price'>
-
+export type CalendarSpecial = Of<typeof S.calendarSpecial>
 /** One day of the sale calendar (`sellCalendar`). */
-export interface CalendarDay {
-  /** The day, "YYYY-MM-DD". */
-  sell_time: string
-  list: CalendarSpecial[]
-}
-
+export type CalendarDay = Of<typeof S.calendarDay>
 /** A single token (`data.info` of `goodsInfo`). */
-export interface Goods {
-  id: number
-  /** Sale type of the series. */
-  type: number
-  special_id: number
-  special_type_id: number
-  resources_address: string
-  thumb: string
-  title: string
-  all_count: number
-  label: string[]
-  /** The token's number within its series. */
-  code: number | string
-  contract_address: string
-  bsn_url: string
-  chain_mark: string
-  create_time: string
-  portrait: string
-  user_name: string
-  detail: string
-  story: string
-  /** 1: on sale on the secondary market. */
-  sell_status: number
-  /** Royalty of the series, percent. */
-  chuang_rate: Money
-  price?: Money
-  /** Number on offer; 0 or less means sold. */
-  num?: number
-  /** The current holder. */
-  nickname?: string
-  /** 1 when the caller holds the token; absent for anyone else. */
-  is_owner?: 1
-}
-
+export type Goods = Of<typeof S.goods>
 /** A market row (`shopGoodsList`). */
-export interface MarketRow {
-  goods_id: number
-  num: number
-  thumb: string
-  goods_special_type_name: string
-  title: string
-  price: Money
-  chain_mark: string
-  goodsCode: number | string
-  allCount: number
-  portrait: string
-  nickname: string
-}
-
+export type MarketRow = Of<typeof S.marketRow>
 /** A token of a series on the market item page (`specialGoodsList`). */
-export interface SpecialGoodsRow {
-  goods_id: number
-  code: number | string
-  all_count: number
-  num: number
-  chain_mark: string
-  price: Money
-}
-
+export type SpecialGoodsRow = Of<typeof S.specialGoodsRow>
 /** A token the user holds, in a series token list (`collectionInfos`). */
-export interface SeriesTokenRow {
-  goods_id: number
-  /** 1 while offered for resale. */
-  sell_status: number
-  thumb: string
-  goods_special_type_name: string
-  title: string
-  chain_mark: string
-  goodsCode: number | string
-  allCount: number
-}
-
+export type SeriesTokenRow = Of<typeof S.seriesTokenRow>
 /** A series group of the user's holdings (`getMyGoodlistCount`). */
-export interface SeriesGroup {
-  special_id: number
-  sell_status: number
-  thumb: string
-  goods_special_type_name: string
-  title: string
-  count: number
-}
+export type SeriesGroup = Of<typeof S.seriesGroup>
 
 /** The states of an order's payment. */
 export const PayStatus = { unpaid: 0, paid: 1, cancelled: 5 } as const
 /** 0 unpaid, 1 paid, 5 cancelled. */
 export type PayStatus = (typeof PayStatus)[keyof typeof PayStatus]
 
-/** An order of the primary sale (rows of `orderList`, `data` of `orderInfo`). */
-export interface Order {
-  id: number
-  ordersn: string
-  paystatus: PayStatus | number
-  paytype: PayType | string
-  img: string
-  title: string
-  money: Money
-  goods_num?: number
-  base_money: Money
-  /** Seconds since 1970; start of the 180 s payment window. */
-  create_time: number
-  /** Seconds since 1970; absent until paid. */
-  pay_time?: number
-}
-
+/** An order of the primary sale (rows of `orderList`, `data` of `orderInfo`); `create_time` in seconds. */
+export type Order = Of<typeof S.order>
 /** What an order or payment call hands to the pay channel (`data` of `purchaseGoods` and kin). */
-export interface PayAnswer {
-  /** "clwechat": JSON text with `url`; "sdzf": a page address with a query; otherwise the order text. */
-  body: string
-}
-
+export type PayAnswer = Of<typeof S.payAnswer>
 /** The user's invitation record (`data` of `inviteFriends`). */
-export interface Invitation {
-  code: string
-  /** Picture of the invitation QR code. */
-  poster_path: string
-  /** The invitation link. */
-  poster_url: string
-}
-
+export type Invitation = Of<typeof S.invitation>
 /** A setting (`getConfigDetail` answers a list of them). */
-export interface ConfigRecord {
-  name: string
-  value: string
-  title?: string
-}
-
+export type ConfigRecord = Of<typeof S.configRecord>
 /** An article: notices (kind 2), banners (3), featured articles (4), help articles (5). */
-export interface Article {
-  id: number
-  title: string
-  thumb: string
-  description?: string
-  /** HTML. */
-  content?: string
-  update_time?: string
-  /** Banners: ids of the invite-package activity. */
-  special_ids?: string | number
-  /** Banners: web address to open. */
-  link_url?: string
-  /** Help articles: category 1, 2 or other. */
-  cate_id?: number
-  type_name?: string
-  /** Featured articles: related series. */
-  special_list?: CalendarSpecial[]
-}
-
+export type Article = Of<typeof S.article>
 export type Banner = Pick<Article, 'id' | 'thumb' | 'special_ids' | 'link_url'>
-
 /** `data` of `getversion`: an empty list when the running version is the newest. */
-export interface VersionAnswer {
-  upgrade: [] | VersionUpgrade
-}
-
-export interface VersionUpgrade {
-  version_url: string
-  /** Lines end in CR LF. */
-  remarks: string
-  version: string
-}
-
+export type VersionAnswer = Of<typeof S.versionAnswer>
+export type VersionUpgrade = Of<typeof S.versionUpgrade>
 /** `data` of `login`. */
-export interface LoginAnswer {
-  member: UserInfo
-  token: string
-}
-
-/** A wallet bill (`billList`), newest first; `id` stays the same while new bills arrive. */
-export interface Bill {
-  id: number
-  title: string
-  create_time: string
-  turnover: string
-  money_proof: Money
-  /** 3: about a token, with `goods_title`. */
-  bill_type_id: number
-  /** 1 income, other values expense. */
-  bill_type_pid: number
-  goods_title?: string
-  order_num: string
-}
-
+export type LoginAnswer = Of<typeof S.loginAnswer>
+/** A wallet bill (`billList`), newest first. */
+export type Bill = Of<typeof S.bill>
 /** The recipient of a transfer (`data.member_info` of `shift`). */
-export interface TransferMember {
-  id: number
-  portrait: string
-  nickname: string
-  mobile: string
-}
-
+export type TransferMember = Of<typeof S.transferMember>
 /** A transfer record (`shiftList`). */
-export interface TransferRecord {
-  order_sn: string
-  create_time: string
-  thumb: string
-  title: string
-  account_address: string
-}
-
+export type TransferRecord = Of<typeof S.transferRecord>
 /** A chain certificate (`data.info` of `blockChainInfo`). */
-export interface Certificate {
-  title: string
-  user_name: string
-  nickname: string
-  detail: string
-  company: string
-  create_time: string
-  hash: string
-}
-
+export type Certificate = Of<typeof S.certificate>
 /** A hand-over of a token (`goodsLog`). */
-export interface GoodsLogRecord {
-  order_sn: string
-  to_nickname: string
-  create_time: string
-  hash: string
-}
-
-export interface BlindBox {
-  id: number
-  thumb: string
-  img: string
-  title: string
-  blindbox_count: number
-}
-
-export interface OpenedBox {
-  title: string
-  thumb: string
-}
-
+export type GoodsLogRecord = Of<typeof S.goodsLogRecord>
+export type BlindBox = Of<typeof S.blindBox>
+export type OpenedBox = Of<typeof S.openedBox>
 /** A synthesis activity row (`getcomlist`). */
-export interface SynthesisRow {
-  id: number
-  thumb: string
-  title: string
-  all_count: number
-  sale_count: number
-  end_time: ServerTime
-}
-
-export interface SynthesisRule {
-  id: number
-  thumb: string
-  title: string
-  goods_num: number
-  have_goods_num: number
-}
-
-/** A synthesis activity (`cominfo`). */
-export interface SynthesisInfo {
-  end_time: ServerTime
-  special_info: Pick<Special, 'thumb' | 'title' | 'all_count' | 'sale_count'>
-  /** The fusion flow gets a list, the compose flow its JSON text. */
-  rule: SynthesisRule[] | string
-  hit_num?: number
-  detail?: string
-}
-
+export type SynthesisRow = Of<typeof S.synthesisRow>
+export type SynthesisRule = Of<typeof S.synthesisRule>
+/** A synthesis activity (`cominfo`); the fusion flow gets its rule as a list, the compose flow as JSON text. */
+export type SynthesisInfo = Of<typeof S.synthesisInfo>
 /** What the user holds for a compose activity (`lookcom`). */
-export interface SynthesisMaterials {
-  mz_count: number
-  all_mz_count: number
-  /** JSON text of the eligible tokens: `id`, `thumb`, `title` each. */
-  my_synthes: string
-}
-
-export interface AirdropRecord {
-  thumb: string
-  title: string
-  goods_num: number
-  /** 2 once opened. */
-  status: number
-  create_time: string
-}
-
-export interface RankRow {
-  nickname: string
-  total: number
-}
-
-export interface InviteRow {
-  mobile: string
-  create_time: string
-  real_name_status: number
-}
-
-export interface InvitedFriend extends InviteRow {
-  id: number
-  portrait: string
-}
-
+export type SynthesisMaterials = Of<typeof S.synthesisMaterials>
+export type AirdropRecord = Of<typeof S.airdropRecord>
+export type RankRow = Of<typeof S.rankRow>
+export type InviteRow = Of<typeof S.inviteRow>
+export type InvitedFriend = Of<typeof S.invitedFriend>
 /** An invite-package activity (`inviteactivvitiesGetInviteInfo`). */
-export interface InviteActivity {
-  list: { id: number; img: string; tag: string; title: string }[]
-  detail: string
-  package: number
-  img: string
-}
-
+export type InviteActivity = Of<typeof S.inviteActivity>
 /** A search history row. */
-export interface SearchHistoryRow {
-  id: number
-  value: string
-}
-
+export type SearchHistoryRow = Of<typeof S.searchHistoryRow>
 /** A goods type of the search screen. */
-export interface GoodsTypeRow {
-  id: number
-  name: string
-}
+export type GoodsTypeRow = Of<typeof S.goodsTypeRow>

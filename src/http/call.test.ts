@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { installTestPlatform, netResponse } from '@/test/kit'
 import { call, requestOptions } from './call'
@@ -60,3 +60,41 @@ describe('call', () => {
     expect(t.net.requests).toHaveLength(0)
   })
 })
+
+describe('answers checked where they arrive', () => {
+  it('hands on data as its record reads it: numbers from numeric text, absent texts empty, unknown fields dropped', async () => {
+    t.net.handle(() =>
+      netResponse({ code: 200, data: { data: [{ goods_id: '9', num: '1', price: 19.9, allCount: '100', secret: 'x' }], total: '21' } }),
+    )
+    const res = await call('shopGoodsList', { page: 1, page_size: 10 })
+    expect(res.data.total).toBe(21)
+    expect(res.data.data[0]).toMatchObject({ goods_id: 9, num: 1, price: 19.9, allCount: 100, title: '', goodsCode: '' })
+    expect(res.data.data[0]).not.toHaveProperty('secret')
+  })
+
+  it('passes a refusal on as it came, unchecked', async () => {
+    t.net.handle(() => netResponse({ code: 400, msg: '参数错误', data: 'not a page' }))
+    const res = await call('shopGoodsList', { page: 1, page_size: 10 })
+    expect(res).toEqual({ code: 400, msg: '参数错误', data: 'not a page' })
+  })
+
+  it('takes the failure road on a malformed success and reports it once, naming the endpoint and the field', async () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    t.net.handle(() => netResponse({ code: 200, data: { list: { data: [{ title: 'a', turnover: 5 }], total: 1 } } }))
+    for (let i = 0; i < 2; i++) {
+      await expect(call('billList', { page: 1, page_size: 10, bill_type_id: 0 })).rejects.toMatchObject({ name: 'NoAnswer' })
+    }
+    expect(t.toasts.map((toast) => toast.title)).toEqual(['未知错误', '未知错误'])
+    expect(report.mock.calls).toEqual([['The answer of billList does not fit its record at data.list.data.0.turnover']])
+    report.mockRestore()
+  })
+
+  it('checks a 201 as a success', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    t.net.handle(() => netResponse({ code: 201, data: { hitnum: 'some' } }))
+    t.storage.set('token', 'tok')
+    await expect(call('airnum')).rejects.toMatchObject({ name: 'NoAnswer' })
+    vi.restoreAllMocks()
+  })
+})
+

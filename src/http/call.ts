@@ -10,8 +10,8 @@ import {
   type ParamsOf,
   type RequestOptions,
 } from '../contract/catalogue'
-import type { Envelope } from '../contract/records'
-import { request } from './http'
+import { Code, type Envelope } from '../contract/records'
+import { malformedAnswer, request } from './http'
 
 /** What a screen may change about an endpoint for one call. */
 export interface CallOverrides {
@@ -42,9 +42,36 @@ type CallArgs<K extends EndpointKey> = None extends ParamsOf<K>
   ? [params?: ParamsOf<K>, overrides?: CallOverrides]
   : [params: ParamsOf<K>, overrides?: CallOverrides]
 
-/** Calls an endpoint by key through the request client. */
+// The answer schemas are a chunk of their own, kept out of the entry. Its download starts as soon
+// as the request client does and runs beside the first request; a call waits for it only once its
+// answer is in.
+let schemas: Promise<typeof import('../contract/answers')> | undefined
+const loadSchemas = () =>
+  (schemas ??= import('../contract/answers').catch((err: unknown) => {
+    schemas = undefined // a later call tries the download again
+    throw err
+  }))
+if (typeof window !== 'undefined') void loadSchemas().catch(() => undefined)
+
+/** Endpoints whose malformed answer has been reported: once each is enough to find the fault. */
+const reported = new Set<string>()
+
+/**
+ * Calls an endpoint by key through the request client. A success (200 or 201) hands on `data` as
+ * the endpoint's schema reads it; a success whose `data` does not fit takes the road of a call that
+ * got no answer: the failure toast, a rejection with `NoAnswer`, nothing for the caller to store.
+ */
 export async function call<K extends EndpointKey>(key: K, ...args: CallArgs<K>): Promise<Envelope<AnswerOf<K>>> {
   const [params, overrides] = args
   const options = requestOptions(key, params, overrides)
-  return (await request(options)) as Envelope<AnswerOf<K>>
+  const envelope = await request(options)
+  if (envelope.code !== Code.ok && envelope.code !== Code.profileChanged) return envelope as Envelope<AnswerOf<K>>
+  const { checkAnswer } = await loadSchemas()
+  const checked = checkAnswer(key, envelope.data)
+  if (checked.ok) return { ...envelope, data: checked.data as AnswerOf<K> }
+  if (!reported.has(key)) {
+    reported.add(key)
+    console.error(`The answer of ${key} does not fit its record at ${checked.field}`)
+  }
+  return malformedAnswer(key)
 }

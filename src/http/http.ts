@@ -211,6 +211,12 @@ export async function request(options: RequestOptions): Promise<Envelope> {
   return body as unknown as Envelope
 }
 
+/** A success whose data does not fit its record: the user sees the failure toast, the caller no answer. */
+export function malformedAnswer(key: string): never {
+  toast(Text.unknown)
+  throw new NoAnswer(`malformed answer of ${key}`)
+}
+
 /** Every sent call ends here: the indicator goes (also a screen's own) and the pull-down stops. */
 function ended(): void {
   platform.ui.hideLoading()

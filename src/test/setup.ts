@@ -3,11 +3,11 @@
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { beginTest, endTest } from './kit'
 
-// The request client loads on a screen's first call. On a busy machine that load can outlast a
+// The request client and the answer schemas load on a screen's first call. On a busy machine that load can outlast a
 // test, and the request of an unmounted screen would then reach the next test's network double.
 // Files run in Node (the catalogue's own test) keep their module graph to themselves.
 beforeAll(async () => {
-  if (typeof window !== 'undefined') await import('@/http/http')
+  if (typeof window !== 'undefined') await Promise.all([import('@/http/http'), import('@/contract/answers')])
 })
 
 beforeEach(() => {

@@ -33,6 +33,7 @@ export async function installPhonePlatform(): Promise<WebPlatform> {
       downloadHosts: [...new Set([...hostOf(config.apiBase), ...hostOf(config.assetHost)])],
       isTab: (route) => Boolean(pageTable.get(route)?.tab),
       legacyStorage: window.localStorage,
+      storageKeys: Object.values(StorageKey),
     })
     installPlatform(phone)
     await phone.start()

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
@@ -56,3 +58,27 @@ describe('PasswordInput', () => {
     expect(confirms).toEqual(['123456'])
   })
 })
+
+describe('PasswordInput look', () => {
+  const source = readFileSync(resolve(__dirname, 'PasswordInput.vue'), 'utf8')
+  const theme = readFileSync(resolve(__dirname, '../../app/theme.css'), 'utf8')
+
+  /** The colour a rule's `background` comes to, its token read from the theme. */
+  function background(selector: string): [number, number, number] {
+    const rule = new RegExp(`\\${selector}\\s*\\{([^}]*)\\}`).exec(source)?.[1] ?? ''
+    const token = /background:\s*var\((--[\w-]+)\)/.exec(rule)?.[1] ?? ''
+    const value = new RegExp(`${token}:\\s*#([0-9a-f]{3,6})\\b`, 'i').exec(theme)?.[1] ?? ''
+    const hex = value.length === 3 ? [...value].map((c) => c + c).join('') : value
+    return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number]
+  }
+
+  it('draws light grey boxes with a round black dot in each filled one', () => {
+    const box = background('.password-box')
+    expect(Math.max(...box) - Math.min(...box)).toBeLessThanOrEqual(12)
+    expect(Math.min(...box)).toBeGreaterThanOrEqual(200)
+    expect(Math.min(...box)).toBeLessThan(250)
+    expect(background('.password-dot')).toEqual([0, 0, 0])
+    expect(/\.password-dot\s*\{[^}]*border-radius:\s*50%/.exec(source)).not.toBeNull()
+  })
+})
+

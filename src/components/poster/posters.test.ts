@@ -1,10 +1,13 @@
+import { resolve } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { config } from '@/app/config'
 import { useSession } from '@/app/session'
 import { installTestPlatform, netResponse } from '@/test/kit'
 import InviteSheet from './InviteSheet.vue'
+import { styleOf } from '@/test/styles'
 import ShareCard from './ShareCard.vue'
+import QrCode from './QrCode.vue'
 import XQGeneratePoster from './XQGeneratePoster.vue'
 
 const render = vi.hoisted(() => vi.fn())
@@ -119,15 +122,57 @@ describe('overlay posters', () => {
   })
 
   it.each([
-    { name: 'its invitation arrives', code: 200, qr: true },
-    { name: 'the invitation is refused', code: 500, qr: false },
-  ])('the token poster card shows the QR code only when $name', async ({ code, qr }) => {
+    { name: 'its invitation arrives', code: 200, qr: INVITATION.poster_path },
+    { name: 'the invitation is refused', code: 500, qr: undefined },
+  ])('the token poster card shows the platform\'s QR picture only when $name', async ({ code, qr }) => {
     answerInvitation(code)
     const wrapper = mount(ShareCard, { props: { share: true, goods: { title: '青铜鼎' } } })
     await vi.waitFor(() => expect(t.net.requests.length).toBe(1))
     await flushPromises()
-    if (qr) await vi.waitFor(() => expect(wrapper.find('[data-test="qr"]').attributes('src')).toMatch(/^data:image\/png;base64,/), { timeout: 5000 })
-    else expect(wrapper.find('[data-test="qr"]').exists()).toBe(false)
+    const shown = wrapper.find('[data-test="qr"]')
+    expect(shown.exists() ? shown.attributes('src') : undefined).toBe(qr)
     expect(t.net.requests[0].url).toContain('inviteactivvities/inviteFriends')
   })
 })
+
+describe('the invitation QR code', () => {
+  const drawn = /^data:image\/png;base64,/
+
+  it('shows poster_path and draws nothing from poster_url while the picture loads', async () => {
+    const wrapper = mount(QrCode, { props: { picture: INVITATION.poster_path, link: INVITATION.poster_url } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="qr"]').attributes('src')).toBe(INVITATION.poster_path)
+  })
+
+  it('draws the code from poster_url when poster_path is empty', async () => {
+    const wrapper = mount(QrCode, { props: { picture: '', link: INVITATION.poster_url } })
+    await vi.waitFor(() => expect(wrapper.find('[data-test="qr"]').attributes('src')).toMatch(drawn), { timeout: 5000 })
+  })
+
+  it('draws the code from poster_url when poster_path fails to load', async () => {
+    const wrapper = mount(QrCode, { props: { picture: INVITATION.poster_path, link: INVITATION.poster_url } })
+    await wrapper.find('[data-test="qr"]').trigger('error')
+    await vi.waitFor(() => expect(wrapper.find('[data-test="qr"]').attributes('src')).toMatch(drawn), { timeout: 5000 })
+  })
+
+  it('draws nothing from a link that is no web address', async () => {
+    const wrapper = mount(QrCode, { props: { picture: '', link: 'javascript:alert(1)' } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="qr"]').exists()).toBe(false)
+  })
+})
+
+describe('the overlay posters\' colours', () => {
+  const card = resolve(__dirname, 'ShareCard.vue')
+  const invite = resolve(__dirname, 'XQGeneratePoster.vue')
+
+  it('every overlay poster lies on the one layer of black at 80 %', () => {
+    expect(styleOf(resolve(__dirname, 'PosterOverlay.vue'), '.poster-layer', 'background')).toBe('rgb(0 0 0 / 80%)')
+  })
+
+  it('sets the token card on #262626 and writes the invite code in orange', () => {
+    expect(styleOf(card, '.token-card', 'background')).toBe('#262626')
+    expect(styleOf(invite, '.code', 'color')).toBe('#ff9500')
+  })
+})
+

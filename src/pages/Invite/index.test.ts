@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { deferred } from '@/test/async'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { sent, serve, type Body } from '@/test/server'
@@ -103,13 +103,13 @@ describe('invitations', () => {
     expect(p.wrapper.find('[data-test="sheet-layer"]').exists()).toBe(false)
   })
 
-  it('opens the invite poster with the code and the QR of the link, and closes it on the dark area', async () => {
+  it('opens the invite poster with the code and the platform\'s QR picture, and closes it on the dark area', async () => {
     const p = open()
     await flushPromises()
     await p.wrapper.find('[data-test="open-poster"]').trigger('click')
     const poster = p.wrapper.find('[data-test="invite-poster"]')
     expect(poster.find('[data-test="invite-code"]').text()).toBe('AB12CD34')
-    await vi.waitFor(() => expect(poster.find('[data-test="qr"]').attributes('src')).toMatch(/^data:image\/png;base64,/))
+    expect(poster.find('[data-test="qr"]').attributes('src')).toBe('https://img.test/qr.png')
     await p.wrapper.find('[data-test="poster-layer"]').trigger('click')
     expect(p.wrapper.find('[data-test="invite-poster"]').exists()).toBe(false)
   })

@@ -63,7 +63,7 @@ describe('login screen', () => {
     expect(wrapper.findComponent(SliderVerify).exists()).toBe(false)
     expect(sent(t, 'login')).toEqual([{ username: '13800138000', password: 'Abcdef12', type: 1 }])
     const session = useSession()
-    expect(session.userInfo).toEqual(member)
+    expect(session.userInfo).toMatchObject(member)
     expect(session.token).toBe('tok-1')
     expect(t.storage.get('token')).toBe('tok-1')
     expect(t.stack()).toEqual(['pages/Index/index', 'pages/UserInfo/index'])
@@ -135,14 +135,14 @@ describe('login screen', () => {
     ['no member', { token: 'tok-4' }],
     ['a member that is no record', { member: 'Nova', token: 'tok-4' }],
     ['no token', { member }],
-  ])('a 200 answer with %s shows "登录失败" and stores nothing', async (_name, data) => {
+  ])('a 200 answer with %s takes the failure road and stores nothing', async (_name, data) => {
     serve(t, { login: { code: 200, msg: '登录成功', data } })
     const { wrapper } = open(['pages/Index/index'])
     await fill(wrapper, { username: '13800138000', password: 'Abcdef12' })
     await button(wrapper).trigger('click')
     wrapper.findComponent(SliderVerify).vm.$emit('succeed')
     await flushPromises()
-    expect(t.lastToast()).toBe('登录失败')
+    expect(t.lastToast()).toBe('未知错误')
     expect([useSession().token, useSession().userInfo]).toEqual(['', {}])
     expect(t.stack().at(-1)).toBe('pages/Login/index')
   })

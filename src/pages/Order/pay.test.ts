@@ -153,3 +153,22 @@ describe('payment confirmation', () => {
     expect(sent(t, 'collectionInfo')).toHaveLength(2)
   })
 })
+
+describe('payment confirmation loads', () => {
+  const terms = (data: Record<string, unknown>) => ({
+    code: 200,
+    data: String(data.name).split(',').map((name) => ({ name, title: '交易服务协议', value: `<p>须知 ${name}</p>` })),
+  })
+  const noAnswer = { status: 500, data: '', headers: {} }
+
+  it.each([
+    ['the series', { collectionInfo: noAnswer, getConfigDetail: terms }, false, true],
+    ['the terms', { collectionInfo: { code: 200, data: goods() }, getConfigDetail: noAnswer }, true, false],
+  ])('%s getting no answer leaves only its own area empty', async (_name, replies, card, notes) => {
+    serve(t, replies as never)
+    const { wrapper } = mountPage(Pay, { route: 'pages/Order/pay', query: { id: '7', type: '0' } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="goods"]').exists()).toBe(card)
+    expect(wrapper.text().includes('须知 purchase_instructions')).toBe(notes)
+  })
+})

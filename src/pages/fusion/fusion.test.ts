@@ -30,7 +30,7 @@ describe('synthesis list', () => {
     serve(t, {
       getcomlist: {
         code: 200,
-        data: { total: 2, data: [row(1), row(2, { end_time: '2025-03-01 00:00:00', sale_count: 'x' })] },
+        data: { total: 2, data: [row(1), row(2, { end_time: '2025-03-01 00:00:00', sale_count: '100' })] },
       },
     })
     const { wrapper } = mountPage(List, { route: 'pages/fusion/index' })

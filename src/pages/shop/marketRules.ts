@@ -18,9 +18,9 @@ export function listFooter(held: number, total: number): ListFooter {
   return 'more'
 }
 
-/** Two to a row: an odd number of rows held leaves a gap that a filler cell closes. */
-export function needsFiller(held: number): boolean {
-  return held % 2 === 1
+/** Two to a row: an odd count (of rows held, or the search's total) asks for a filler cell. */
+export function needsFiller(count: number): boolean {
+  return count % 2 === 1
 }
 
 /** Longest search text the server takes. */

@@ -58,6 +58,15 @@ describe('market purchase', () => {
     expect(wrapper.findAll('.paytype-title').map((n) => n.text())).toEqual(['微信', '快捷支付', '钱包支付'])
   })
 
+  it('copies the chain address without a message, as the sale\'s payment screen does', async () => {
+    const { wrapper } = await open({ code: 200, data: { body: '' } })
+    const toasts = t.toasts.length
+    await wrapper.find('[data-test="copy-address"]').trigger('click')
+    await flushPromises()
+    expect(t.clipboard).toEqual(['0xabc'])
+    expect(t.toasts).toHaveLength(toasts)
+  })
+
   it('asks for the agreement first and sends nothing without it', async () => {
     const { wrapper } = await open({ code: 200, data: { body: '' } })
     await confirm(wrapper, false)
@@ -86,6 +95,20 @@ describe('market purchase', () => {
       answer: { code: 200, msg: '购买成功', data: { body: '' } },
       nav: [],
       toasts: ['购买成功'],
+    },
+    {
+      name: 'wallet without a message says it was bought rather than nothing',
+      paytype: 'wallet',
+      answer: { code: 200, msg: '', data: { body: '' } },
+      nav: [],
+      toasts: ['购买成功'],
+    },
+    {
+      name: 'a refusal without a message says the purchase failed rather than nothing',
+      paytype: 'sdzf',
+      answer: { code: 400, msg: '', data: {} },
+      nav: [],
+      toasts: ['购买失败'],
     },
     {
       name: 'a refused sdzf order shows the message and opens nothing',
@@ -133,5 +156,25 @@ describe('market purchase', () => {
     expect(sent(t, 'epurchaseGoods')).toEqual([{ id: '31', paytype: 'wallet', ordertype: 0, goods_num: 1 }])
     expect(t.toasts.map((x) => x.title)).toEqual(['购买成功'])
     expect(sent(t, 'getConfigDetail').map((d) => d.name)).toEqual(['drawing_agreement,transaction_service_agreement'])
+  })
+})
+
+describe('market purchase loads', () => {
+  const terms = (data: Record<string, unknown>) => ({
+    code: 200,
+    data: String(data.name).split(',').map((name) => ({ name, title: '交易服务协议', value: `<p>须知 ${name}</p>` })),
+  })
+  const noAnswer = { status: 500, data: '', headers: {} }
+
+  it.each([
+    ['the token', { goodsInfo: noAnswer, getConfigDetail: terms }, '', true],
+    ['the terms', { goodsInfo: { code: 200, data: { info: token() } }, getConfigDetail: noAnswer }, '机械之心 #12', false],
+  ])('%s getting no answer leaves only its own area empty', async (_name, replies, title, notes) => {
+    serve(t, replies as never)
+    const { wrapper } = mountPage(Payment, { route: 'pages/shop/payment', query: { id: '31', type: '0' } })
+    await flushPromises()
+    const card = wrapper.find('[data-test="goods-title"]')
+    expect(card.exists() ? card.text() : '').toBe(title)
+    expect(wrapper.text().includes('须知 purchase_instructions')).toBe(notes)
   })
 })

@@ -63,12 +63,13 @@ describe('search', () => {
     expect(wrapper.findAll('[data-test="market-row"]')).toHaveLength(0)
   })
 
-  it('sends the text trimmed, pages on, and puts a filler after the 21st row only', async () => {
+  it('sends the text trimmed, pages on, and with a total of 21 puts a filler after the 20th row and the 21st', async () => {
     const page = await open()
     await type(page.wrapper, '  星河 ')
     page.reachBottom()
     await flushPromises()
-    expect(page.wrapper.find('[data-test="filler"]').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="market-row"]')).toHaveLength(20)
+    expect(page.wrapper.find('[data-test="filler"]').exists()).toBe(true)
     page.reachBottom()
     await flushPromises()
     page.reachBottom()

@@ -1,6 +1,5 @@
-// The two bill lists of the wallet: page by page, with a filter. A later page can hold rows the
-// list already has (new bills push the older ones down a page); those are dropped by `id`, so a
-// bill never shows twice.
+// The two bill lists of the wallet: page by page, with a filter. Page N is appended as the server
+// answers it; the next page is asked only while the list holds fewer rows than the total.
 import { toast } from '@/composables/feedback'
 import { StorageKey } from '@/app/storageKeys'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
@@ -14,13 +13,12 @@ export type BillFilter = 0 | 5
 export function useBills(filter: BillFilter) {
   const { toPage } = useNavigation()
   const bills: PagedList<Bill> = usePagedList<Bill>({
+    askWhenFull: false,
     fetch: async (page, page_size) => {
       const res = await call('billList', { page, page_size, bill_type_id: filter })
       if (res.code !== Code.ok) return null
-      const list = res.data?.list
-      const rows = Array.isArray(list?.data) ? list.data : []
-      const held = new Set<unknown>(page === 1 ? [] : bills.list.value.map((b) => b.id))
-      return { rows: rows.filter((row) => !held.has(row.id)), total: Number(list?.total) || 0 }
+      const list = res.data.list
+      return { rows: list.data, total: list.total }
     },
   })
 

@@ -12,7 +12,6 @@ const t = installTestPlatform()
 
 function bill(id: number, fields: Partial<Bill> = {}): Bill {
   return {
-    id,
     title: `账单${id}`,
     create_time: '2025-03-12 10:00:00',
     turnover: '-1.00',
@@ -81,25 +80,28 @@ describe('wallet screen', () => {
     expect(row.find('.bill-balance').text()).toBe('余额 3.00')
   })
 
-  it('asks for the next page when shown again and drops the rows it already holds', async () => {
+  it('appends the next page as it comes when shown again, and asks no more once it holds the total', async () => {
     signedIn()
     const held = serveBills(12)
     const page = mountPage(Wallet, { route: 'pages/wallet/index' })
     await flushPromises()
     expect(titles(page.wrapper)).toHaveLength(10)
-    // Two new bills push bills 3 and 4 onto page 2, beside 1 and 2.
+    // Two new bills push bills 3 and 4 onto page 2, beside 1 and 2: a bill has no id to tell them by.
     held.unshift(bill(14), bill(13))
     page.hide()
     page.show()
     await flushPromises()
     expect(sent(t, 'billList').map((d) => d.page)).toEqual([1, 2])
-    const shown = titles(page.wrapper)
-    expect(new Set(shown).size).toBe(shown.length)
-    expect(shown.slice(10)).toEqual(['账单2', '账单1'])
+    expect(titles(page.wrapper).slice(10)).toEqual(['账单4', '账单3', '账单2', '账单1'])
+    page.hide()
+    page.show()
+    await flushPromises()
+    expect(sent(t, 'billList').map((d) => d.page)).toEqual([1, 2])
     page.pullDown()
     await flushPromises()
     expect(titles(page.wrapper).slice(0, 2)).toEqual(['账单14', '账单13'])
-    expect(sent(t, 'getUser')).toHaveLength(3)
+    expect(titles(page.wrapper)).toHaveLength(10)
+    expect(sent(t, 'getUser')).toHaveLength(4)
   })
 
   it('shows the placeholder only once an empty answer came', async () => {

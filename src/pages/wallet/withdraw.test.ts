@@ -82,7 +82,8 @@ describe('withdrawal screen', () => {
 
   it.each([
     ['100', '¥ 98.00'],
-    ['123.45', '¥ 120.99'],
+    ['123.45', '¥ 120.98'],
+    ['0.99', '¥ 0.97'],
     ['abc', '¥ 0.00'],
   ])('an amount of %s nets %s at 2 percent', async (amount, net) => {
     serveWithdraw()

@@ -1,10 +1,10 @@
 import { netCents } from '@/contract/fees'
-import { toCents, yuan } from '@/contract/money'
+import { roundedCents, toCents, yuan } from '@/contract/money'
 
 /**
- * "实际到账": the amount less its fee, with two decimals; 0 while nothing is typed. The fee is
- * floored to the cent by the same helper the platform uses, so this is what reaches the card. An
- * amount that is not one (or a fee that is not known) shows "0.00".
+ * "实际到账": the amount less its fee, with two decimals; 0 while nothing is typed. The net is
+ * rounded to the cent by the same helper the platform pays out with, so this is what reaches the
+ * card. An amount that is not one (or a fee that is not known) shows "0.00".
  */
 export function netAmount(amount: string, feePercent: string | number): string | 0 {
   if (amount === '') return 0
@@ -14,13 +14,16 @@ export function netAmount(amount: string, feePercent: string | number): string |
 }
 
 /**
- * What stands before the code popup, as its toast; undefined when the popup may open. The
- * minimum is compared as a number (50 is below 100); an empty amount counts as 0. The balance is
- * left to the server.
+ * What stands before the code popup, as its toast; undefined when the popup may open. The amount
+ * and the minimum are compared in cents (50 is below 100, the minimum itself is enough); an empty
+ * amount counts as 0, and a minimum that is no amount holds nothing back. The balance is left to
+ * the server.
  */
 export function withdrawProblem(amount: string, minimum: string | number, payee: string): string | undefined {
-  if (amount !== '' && toCents(amount) === null) return '请输入正确的提现金额'
-  if (Number(amount) < Number(minimum)) return '最低提现金额' + minimum
+  const cents = amount === '' ? 0 : toCents(amount)
+  if (cents === null) return '请输入正确的提现金额'
+  const least = roundedCents(minimum)
+  if (least !== null && cents < least) return '最低提现金额' + minimum
   if (!payee) return '请您先添加收款账户'
   return undefined
 }

@@ -21,8 +21,10 @@ export interface NativeOptions {
   /** Hosts update packages may come from (https only). */
   downloadHosts: readonly string[]
   isTab(route: string): boolean
-  /** The web view's own storage, read once for what a build before the shell left there. */
+  /** The web view's own storage, read once for what a build before the shell left there under `storageKeys`. */
   legacyStorage?: Storage
+  /** Every key the app stores. */
+  storageKeys?: readonly string[]
 }
 
 export interface NativePlatform extends Platform {
@@ -44,6 +46,7 @@ export async function createNativePlatform(web: WebPlatform, plugins: NativePlug
   const storage = await createNativeStorage(plugins, {
     secureKeys: options.secureKeys,
     legacy: options.legacyStorage,
+    legacyKeys: options.storageKeys,
     onError: (key, err) => console.error(`storage: "${key}" was not written`, err),
   })
   const links = createReturnLinks()
@@ -96,7 +99,9 @@ export async function createNativePlatform(web: WebPlatform, plugins: NativePlug
       },
     },
     async start() {
-      await Promise.all([
+      // Each step stands alone: a plugin missing on one system must not keep the others from starting.
+      void firstScreen.then(() => splash.hide({ fadeOutDuration: 200 })).catch((err: unknown) => console.error('the launch screen stays', err))
+      const steps = await Promise.allSettled([
         app.addListener('backButton', () => handleBackKey({ nav: web.nav, isTab: options.isTab, exitApp: () => void app.exitApp() })),
         app.addListener('appStateChange', ({ isActive }) => {
           appActive.value = isActive
@@ -104,7 +109,8 @@ export async function createNativePlatform(web: WebPlatform, plugins: NativePlug
         app.addListener('appUrlOpen', ({ url }) => links.open(url)),
         statusBar.setOverlaysWebView({ overlay: true }).then(() => statusBar.setStyle({ style: 'DARK' })),
       ])
-      void firstScreen.then(() => splash.hide({ fadeOutDuration: 200 }))
+      const failed = steps.filter((s): s is PromiseRejectedResult => s.status === 'rejected')
+      if (failed.length) throw new AggregateError(failed.map((s) => s.reason), 'some phone services did not start')
     },
   }
   return platform

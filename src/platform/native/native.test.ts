@@ -31,6 +31,7 @@ async function setup(system: 'android' | 'ios' = 'android') {
     downloadHosts: ['dl.example.org'],
     isTab: (route) => Boolean(table.get(route)?.tab),
     legacyStorage: localStorage,
+    storageKeys: ['token', 'userInfo', 'showError'],
   })
   await phone.start()
   return { plugins, phone, web, stack }
@@ -49,21 +50,26 @@ describe('storage in the keystore and preferences', () => {
   it('moves what the web view kept once: the token into the keystore, the rest into preferences', async () => {
     localStorage.setItem('token', JSON.stringify('T-1'))
     localStorage.setItem('showError', 'false')
+    // A key of other code in the same storage stays where it is.
+    localStorage.setItem('CapacitorStorage.theirs', '1')
     const plugins = createPluginDouble()
-    const storage = await createNativeStorage(plugins.plugins, { secureKeys: ['token'], legacy: localStorage })
+    const storage = await createNativeStorage(plugins.plugins, { secureKeys: ['token'], legacy: localStorage, legacyKeys: ['token', 'showError', 'oldUrl'] })
     expect(storage.get('token')).toBe('T-1')
     expect(storage.get('showError')).toBe(false)
     expect(plugins.secure.get('token')).toBe('"T-1"')
     expect(plugins.prefs.has('token')).toBe(false)
     expect(plugins.prefs.get('showError')).toBe('false')
-    expect(localStorage.length).toBe(0)
+    expect(plugins.prefs.has('CapacitorStorage.theirs')).toBe(false)
+    expect(localStorage.getItem('token')).toBeNull()
+    expect(localStorage.getItem('showError')).toBeNull()
+    expect(localStorage.getItem('CapacitorStorage.theirs')).toBe('1')
   })
 
   it('keeps a value already in its new place over an older one of the web view', async () => {
     const plugins = createPluginDouble()
     plugins.secure.set('token', '"NEW"')
     localStorage.setItem('token', '"OLD"')
-    const storage = await createNativeStorage(plugins.plugins, { secureKeys: ['token'], legacy: localStorage })
+    const storage = await createNativeStorage(plugins.plugins, { secureKeys: ['token'], legacy: localStorage, legacyKeys: ['token'] })
     expect(storage.get('token')).toBe('NEW')
     expect(plugins.secure.get('token')).toBe('"NEW"')
     expect(localStorage.getItem('token')).toBeNull()
@@ -74,7 +80,7 @@ describe('storage in the keystore and preferences', () => {
     const plugins = createPluginDouble()
     plugins.failNext('secure.setItem', new Error('keystore locked'))
     const onError = vi.fn()
-    const storage = await createNativeStorage(plugins.plugins, { secureKeys: ['token'], legacy: localStorage, onError })
+    const storage = await createNativeStorage(plugins.plugins, { secureKeys: ['token'], legacy: localStorage, legacyKeys: ['token'], onError })
     expect(storage.get('token')).toBe('T-1')
     expect(localStorage.getItem('token')).toBe('"T-1"')
     expect(onError).toHaveBeenCalledWith('token', expect.any(Error))
@@ -169,6 +175,23 @@ describe('launch screen, status bar and app state', () => {
     expect(appActive.value).toBe(false)
     plugins.emitApp('appStateChange', { isActive: true })
     expect(appActive.value).toBe(true)
+  })
+})
+
+describe('a plugin that fails to start', () => {
+  it('keeps the other services: the back key still works and the launch screen still goes', async () => {
+    const plugins = createPluginDouble()
+    plugins.plugins.statusBar.setOverlaysWebView = () => Promise.reject(new Error('not implemented on web'))
+    const stack = new PageStack(classifier(table, true))
+    const web = createWebPlatform(stack, { table, entry: 'pages/Index/index' }, settings)
+    web.nav.start()
+    const phone = await createNativePlatform(web, plugins.plugins, { settings, secureKeys: ['token'], downloadHosts: [], isTab: (r) => Boolean(table.get(r)?.tab) })
+    await expect(phone.start()).rejects.toThrow('some phone services did not start')
+    await web.nav.navigateTo('/pages/shop/info')
+    plugins.emitApp('backButton', { canGoBack: false })
+    expect(stack.top()?.route).toBe('pages/Index/index')
+    firstScreenRendered()
+    await vi.waitFor(() => expect(plugins.calls).toContain('splash.hide'))
   })
 })
 

@@ -72,41 +72,44 @@ export interface NativePlugins {
 
 /**
  * Loads every plugin. Their packages come only with this call, so the web entry never carries
- * them. The casts settle overloaded `addListener` declarations onto the one generic shape above.
+ * them. The plugins are read off their modules, never handed through a promise: a plugin object
+ * answers every property, `then` included, so resolving a promise with one would call it. The
+ * casts settle overloaded `addListener` declarations onto the one generic shape above.
  */
 export async function loadPlugins(system: 'android' | 'ios'): Promise<NativePlugins> {
   const [app, preferences, secure, splash, statusBar, filesystem, fileOpener, media, share, browser, camera, calendar, clipboard, scanner] =
     await Promise.all([
-      import('@capacitor/app').then((m) => m.App),
-      import('@capacitor/preferences').then((m) => m.Preferences),
-      import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
-      import('@capacitor/splash-screen').then((m) => m.SplashScreen),
-      import('@capacitor/status-bar').then((m) => m.StatusBar),
-      import('@capacitor/filesystem').then((m) => m.Filesystem),
-      import('@capawesome-team/capacitor-file-opener').then((m) => m.FileOpener),
-      import('@capacitor-community/media').then((m) => m.Media),
-      import('@capacitor/share').then((m) => m.Share),
-      import('@capacitor/browser').then((m) => m.Browser),
-      import('@capacitor/camera').then((m) => m.Camera),
-      import('@ebarooni/capacitor-calendar').then((m) => m.CapacitorCalendar),
-      import('@capacitor/clipboard').then((m) => m.Clipboard),
-      import('@capacitor-mlkit/barcode-scanning').then((m) => m.BarcodeScanner),
+      import('@capacitor/app'),
+      import('@capacitor/preferences'),
+      import('@aparajita/capacitor-secure-storage'),
+      import('@capacitor/splash-screen'),
+      import('@capacitor/status-bar'),
+      import('@capacitor/filesystem'),
+      import('@capawesome-team/capacitor-file-opener'),
+      import('@capacitor-community/media'),
+      import('@capacitor/share'),
+      import('@capacitor/browser'),
+      import('@capacitor/camera'),
+      import('@ebarooni/capacitor-calendar'),
+      import('@capacitor/clipboard'),
+      import('@capacitor-mlkit/barcode-scanning'),
     ])
-  return {
+  const plugins: NativePlugins = {
     system,
-    app: app as unknown as NativePlugins['app'],
-    preferences,
-    secure,
-    splash,
-    statusBar: statusBar as unknown as NativePlugins['statusBar'],
-    filesystem: filesystem as unknown as NativePlugins['filesystem'],
-    fileOpener,
-    media,
-    share,
-    browser: browser as unknown as NativePlugins['browser'],
-    camera: camera as unknown as NativePlugins['camera'],
-    calendar,
-    clipboard,
-    scanner: scanner as unknown as NativePlugins['scanner'],
+    app: app.App as unknown as NativePlugins['app'],
+    preferences: preferences.Preferences,
+    secure: secure.SecureStorage,
+    splash: splash.SplashScreen,
+    statusBar: statusBar.StatusBar as unknown as NativePlugins['statusBar'],
+    filesystem: filesystem.Filesystem as unknown as NativePlugins['filesystem'],
+    fileOpener: fileOpener.FileOpener,
+    media: media.Media,
+    share: share.Share,
+    browser: browser.Browser as unknown as NativePlugins['browser'],
+    camera: camera.Camera as unknown as NativePlugins['camera'],
+    calendar: calendar.CapacitorCalendar,
+    clipboard: clipboard.Clipboard,
+    scanner: scanner.BarcodeScanner as unknown as NativePlugins['scanner'],
   }
+  return plugins
 }

@@ -13,8 +13,10 @@ export interface NativeStorage extends StorageService {
 export interface NativeStorageOptions {
   /** Keys kept in the keystore. */
   secureKeys: readonly string[]
-  /** The web view's own storage, where a build before the shell kept everything. */
-  legacy?: Pick<Storage, 'getItem' | 'removeItem' | 'key' | 'length'>
+  /** The web view's own storage, where a build before the shell kept the app's keys. */
+  legacy?: Pick<Storage, 'getItem' | 'removeItem'>
+  /** The app's keys to look for there; nothing else in it is touched (other code keeps its own keys there). */
+  legacyKeys?: readonly string[]
   /** A write that failed; the value stays in memory for this run. */
   onError?(key: string, err: unknown): void
 }
@@ -77,11 +79,7 @@ export async function createNativeStorage(
   // key whose move failed stays, to be moved at the next launch.
   const legacy = options.legacy
   if (legacy) {
-    const found: string[] = []
-    for (let i = 0; i < legacy.length; i++) {
-      const key = legacy.key(i)
-      if (key !== null) found.push(key)
-    }
+    const found = (options.legacyKeys ?? []).filter((key) => legacy.getItem(key) !== null)
     const moves = found.map((key) => {
       const raw = legacy.getItem(key)
       if (raw === null || memory.has(key)) return Promise.resolve(true)

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { useSession } from '@/app/session'
@@ -23,7 +25,6 @@ const goods = (over: Record<string, unknown> = {}) => ({
   create_time: '2025-03-01 10:00:00',
   sell_status: 0,
   chuang_rate: '10',
-  is_owner: 1,
   ...over,
 })
 const FEES = { code: 200, data: [{ name: 'trilateral_platform_fee', value: '1' }, { name: 'platform_fee', value: '5' }] }
@@ -79,14 +80,10 @@ describe('owned token page', () => {
     expect(page.wrapper.find('[data-test="code"]').text()).toBe('#/')
   })
 
-  it('shows nothing of a token whose record comes without the holder\'s mark (it is someone else\'s now)', async () => {
-    const page = await open()
+  it('shows the record of every 200 answer, which carries no mark of who holds it', async () => {
+    const page = await open({ goodsInfo: { code: 200, data: { info: goods({ code: '7' }) } } })
     expect(page.wrapper.find('[data-test="code"]').text()).toBe('#7/1000')
-    serve(t, { getUser: { code: 200, data: { buy_passwd: true } }, goodsInfo: { code: 200, data: { info: goods({ is_owner: undefined }) } } })
-    page.show()
-    await flushPromises()
-    expect(page.wrapper.find('[data-test="code"]').text()).toBe('#/')
-    expect(page.wrapper.find('[data-test="contract"]').text()).not.toContain('0x4758')
+    expect(page.wrapper.find('[data-test="contract"]').text()).toContain('0x4758')
   })
 
   it.each([
@@ -113,6 +110,9 @@ describe('owned token page', () => {
     for (const action of ['share', 'certificate', 'transfer']) await wrapper.find(`[data-test="${action}"]`).trigger('click')
     await flushPromises()
     expect($('[data-test="tips"]')?.textContent).toContain('本数字藏品尚未满足可以转赠的条件')
+    const picture = $('[data-test="tips"] img')?.getAttribute('src') ?? ''
+    expect(picture).toBe('/static/images/share/tips.png')
+    expect(existsSync(resolve(__dirname, '../..', picture.slice(1)))).toBe(true)
     expect(t.navLog.filter((e) => e.op === 'navigateTo')).toEqual([])
   })
 

@@ -38,7 +38,7 @@ describe('featured article', () => {
     const cards = wrapper.findAll('[data-test="related"]')
     expect(cards.map((c) => [c.find('.series-title').text(), c.find('.series-limit').text(), c.find('.series-price').text()])).toEqual([
       ['夜航', '限量300份', '¥ 6.60'],
-      ['晴川', '限量10份', '¥ 66'],
+      ['晴川', '限量10份', '¥ 66.00'],
     ])
     await cards[1].trigger('click')
     await flushPromises()

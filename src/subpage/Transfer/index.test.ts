@@ -160,3 +160,24 @@ describe('transfer screen', () => {
     })
   })
 })
+
+describe('transfer screen loads', () => {
+  const noAnswer = { status: 500, data: '', headers: {} }
+
+  it('a token that gets no answer leaves the description and the fee, and 转赠 stays off', async () => {
+    const page = await open({ goodsInfo: noAnswer as never })
+    expect(page.wrapper.find('[data-test="title"]').text()).toBe('')
+    expect(page.wrapper.find('[data-test="fee"]').text()).toBe('手续费用¥2.00')
+    expect(page.wrapper.text()).toContain('说明')
+    await page.wrapper.find('[data-test="address"]').setValue(ADDRESS)
+    expect(page.wrapper.find('[data-test="check"]').attributes('disabled')).toBeDefined()
+  })
+
+  it('settings that get no answer leave the token shown, and 转赠 waits for them', async () => {
+    const page = await open({ getConfigDetail: noAnswer as never })
+    expect(page.wrapper.find('[data-test="title"]').text()).toBe('星河漫游者')
+    expect(page.wrapper.find('[data-test="fee"]').exists()).toBe(false)
+    await page.wrapper.find('[data-test="address"]').setValue(ADDRESS)
+    expect(page.wrapper.find('[data-test="check"]').attributes('disabled')).toBeDefined()
+  })
+})

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { NetError } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { sent, serve } from '@/test/server'
+import { calls, sent, serve } from '@/test/server'
 import BlindBox from './index.vue'
 
 const t = installTestPlatform()
@@ -106,6 +106,7 @@ describe('invite packages', () => {
         {
           provider: 'weixin',
           scene: 'WXSceneSession',
+          type: 0,
           href: 'https://app.test/#/r?code=X',
           title: '邀请好友拆盲盒！',
           summary: '快来跟我一起拆盲盒吧！',
@@ -113,6 +114,19 @@ describe('invite packages', () => {
         },
       ])
     }
+  })
+
+  it('asks for the invitation with GET behind the login gate', async () => {
+    open()
+    await flushPromises()
+    expect(calls(t, 'inviteFriends').map((req) => [req.method, req.headers?.token])).toEqual([['GET', 'tok']])
+  })
+
+  it('asks nothing for the invitation while signed out', async () => {
+    t.storage.set('token', '')
+    open()
+    await flushPromises()
+    expect(calls(t, 'inviteFriends')).toEqual([])
   })
 
   it('does not share an empty invitation link', async () => {

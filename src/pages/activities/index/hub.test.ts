@@ -80,7 +80,7 @@ describe('activities hub', () => {
     const view = await open()
     view.message([{ type: 'share', name: 's', data: share }], origin, page)
     await flushPromises()
-    expect(t.shares).toEqual([{ provider: 'weixin', scene: 'WXSceneSession', href: 'https://app.test/r', title: '邀请', summary: '来玩', imageUrl: 'https://img.test/a.png' }])
+    expect(t.shares).toEqual([{ provider: 'weixin', scene: 'WXSceneSession', type: 0, href: 'https://app.test/r', title: '邀请', summary: '来玩', imageUrl: 'https://img.test/a.png' }])
     expect(t.lastToast()).toBe('发送邀请成功')
   })
 
