@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { NAV_GUARD_MS, pageTimersPast, recordCalls, scrollToBottom, seeToast, startJourney, tapBack, topPage, type ApiCall, type Journey } from './harness.ts'
+import { HOME, NAV_GUARD_MS, pageTimersPast, recordCalls, scrollToBottom, seeToast, startJourney, tapBack, topPage, type ApiCall, type Journey } from './harness.ts'
 
 async function openHome(j: Journey): Promise<void> {
   await j.open()
@@ -115,7 +115,10 @@ describe('Home first paint', () => {
       await gate
       await route.continue()
     })
-    await j.open()
+    // The document's load waits for the first card's picture, which the first script asks for
+    // while the page is parsed: only the document itself is waited for here.
+    await j.page.goto(`${j.url}/`, { waitUntil: 'domcontentloaded' })
+    await j.waitForRoute(HOME)
     const home = topPage(j.page)
     const card = home.locator('.goods-card').first()
     await card.waitFor({ timeout: 15_000 })
@@ -197,7 +200,8 @@ describe('Home first paint', () => {
       await page.goto(`${j.url}/`)
       await topPage(page).locator('.goods-card').first().waitFor({ timeout: 15_000 })
       await expect.poll(() => topPage(page).locator('[data-test="banner"]').count()).toBeGreaterThan(0)
-      expect(await page.locator('#boot').count()).toBe(0)
+      // The frame showed the first card's picture, and went once the app's card showed it too.
+      await page.locator('#boot').waitFor({ state: 'detached' })
       expect(calls.filter((c) => c.path === 'v1/specialList' && c.params.page === '1')).toHaveLength(1)
       expect(calls.filter((c) => c.path === 'v1/articleList' && c.params.type === '3')).toHaveLength(1)
       expect(news).toHaveLength(1)
@@ -253,7 +257,7 @@ describe('Home sale calendar and app poster', () => {
   it('opens the app poster, which only a tap on the dark area closes', async () => {
     const home = topPage(j.page)
     await home.locator('[data-test="share"]').click()
-    const layer = home.locator('[data-test="share-layer"]')
+    const layer = home.locator('[data-test="poster-layer"]')
     await layer.waitFor()
     await j.audit('app poster')
     await home.locator('#share-poster').click()
@@ -276,7 +280,7 @@ describe('Home sale calendar and app poster', () => {
     expect(file.suggestedFilename()).toMatch(/^\d{13}\.png$/)
     expect(pngSize(readFileSync((await file.path())!))).toEqual({ width: size.width * 2, height: size.height * 2 })
     await seeToast(j.page, '图片保存成功')
-    await home.locator('[data-test="share-layer"]').waitFor({ state: 'detached' })
+    await home.locator('[data-test="poster-layer"]').waitFor({ state: 'detached' })
   })
 })
 

@@ -5,8 +5,6 @@ import { platform } from '@/platform'
 export interface InviteShare {
   provider?: 'weixin' | 'qq'
   scene?: 'WXSceneSession' | 'WXSceneTimeline'
-  /** 0: shared as a web page. */
-  type?: 0
   href: string
   imageUrl: string
   title?: string
