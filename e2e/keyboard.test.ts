@@ -68,6 +68,8 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter')
     await seeToast(page, '支付成功')
     await expect.poll(async () => Number(await balance())).toBeLessThan(before)
+    // The next screen is audited as it opens: not under this toast while it fades.
+    await page.locator('.van-toast', { hasText: '支付成功' }).waitFor({ state: 'hidden' })
   })
 
   it('puts a token on sale', async () => {
