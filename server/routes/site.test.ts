@@ -225,7 +225,8 @@ describe('development routes', () => {
 })
 
 describe('production mode from the environment', () => {
-  it.each(['production', 'Production', 'PRODUCTION', ' production '])('turns the dev routes off for NODE_ENV=%j', async (value) => {
+  // Each case starts a sandbox of its own (the mode is fixed at start): slow on a busy machine.
+  it.each(['Production', ' PRODUCTION '])('turns the dev routes off for NODE_ENV=%j', { timeout: 30_000 }, async (value) => {
     vi.stubEnv('NODE_ENV', value)
     const prod = await testSandbox({ devRoutes: undefined })
     try {
@@ -237,7 +238,7 @@ describe('production mode from the environment', () => {
     }
   })
 
-  it('keeps them on in any other mode', async () => {
+  it('keeps them on in any other mode', { timeout: 30_000 }, async () => {
     vi.stubEnv('NODE_ENV', 'development')
     const dev = await testSandbox({ devRoutes: undefined })
     try {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../assets/png.ts'
 import { DEMO_PASSWORD } from '../db/seed/index.ts'
 import { call, loginToken, testSandbox, type TestSandbox } from '../test/sandbox.ts'
-import { MAX_UPLOAD_BYTES } from './upload.ts'
+import { MAX_UNADOPTED_BYTES_PER_CLIENT, MAX_UPLOAD_BYTES, UNADOPTED_LIFETIME_MS } from './upload.ts'
 
 let sb: TestSandbox
 
@@ -24,9 +24,9 @@ function multipart(field: string, fileName: string, type: string, bytes: Buffer)
   return { payload: Buffer.concat([head, bytes, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-async function upload(bytes: Buffer, { field = 'file', name = 'a.png', type = 'image/png' } = {}) {
+async function upload(bytes: Buffer, { field = 'file', name = 'a.png', type = 'image/png', remoteAddress = '127.0.0.1', target = sb } = {}) {
   const { payload, headers } = multipart(field, name, type, bytes)
-  const res = await sb.app.inject({ method: 'POST', url: '/upImg', payload, headers: { ...headers, host: sb.host } })
+  const res = await target.app.inject({ method: 'POST', url: '/upImg', payload, headers: { ...headers, host: target.host }, remoteAddress })
   return { status: res.statusCode, body: res.json() as { code: number; msg: string; error?: string } }
 }
 
@@ -145,6 +145,56 @@ describe('/upImg storage cap', () => {
         expect(statuses.sort()).toEqual(expected)
       }
       expect(readdirSync(capped.ctx.settings.uploadsDir).length).toBe(2)
+    } finally {
+      await capped.close()
+    }
+  })
+})
+
+describe('/upImg without a session', () => {
+  // A picture of exactly 5 MB: a PNG signature and filler.
+  const fiveMb = () => Buffer.concat([png, Buffer.alloc(MAX_UPLOAD_BYTES - png.length, 7)])
+
+  it('holds what one address may upload before a profile takes it up, whoever else uploads', async () => {
+    const flood = { remoteAddress: '203.0.113.90' }
+    const answers = []
+    for (let i = 0; i < 8; i++) answers.push((await upload(fiveMb(), flood)).status)
+    const allowed = Math.floor(MAX_UNADOPTED_BYTES_PER_CLIENT / MAX_UPLOAD_BYTES)
+    expect(answers).toEqual([...Array(allowed).fill(200), ...Array(8 - allowed).fill(429)])
+    expect((await upload(png, { remoteAddress: '198.51.100.20' })).status).toBe(200)
+  })
+
+  // These start sandboxes of their own: slow on a busy machine.
+  it('removes an upload no profile took up after a while, and keeps an avatar for good', { timeout: 30_000 }, async () => {
+    const own = await testSandbox()
+    try {
+      const kept = await upload(png, { target: own })
+      const dropped = await upload(png, { target: own })
+      const token = await loginToken(own, '13800000002', DEMO_PASSWORD)
+      expect((await call(own, 'setMemberInfo', { portrait: kept.body.msg }, { token })).body.code).toBe(201)
+      const path = (address: string) => new URL(address).pathname
+      expect((await own.app.inject({ method: 'GET', url: `${path(dropped.body.msg)}?w=60` })).statusCode).toBe(200)
+      own.clock.advance(UNADOPTED_LIFETIME_MS + 1)
+      // Expired uploads go when the next upload comes.
+      expect((await upload(png, { target: own })).status).toBe(200)
+      expect((await own.app.inject({ method: 'GET', url: path(dropped.body.msg) })).statusCode).toBe(404)
+      expect((await own.app.inject({ method: 'GET', url: path(kept.body.msg) })).statusCode).toBe(200)
+      const left = readdirSync(own.ctx.settings.uploadsDir, { recursive: true }).map(String)
+      expect(left.some((f) => f.includes(path(dropped.body.msg).split('/').pop()!))).toBe(false)
+    } finally {
+      await own.close()
+    }
+  })
+
+  it('lets a flood fill the store only until its uploads expire', { timeout: 30_000 }, async () => {
+    const capped = await testSandbox({ maxStoredUploadBytes: 3 * MAX_UPLOAD_BYTES })
+    try {
+      for (const address of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+        expect((await upload(fiveMb(), { target: capped, remoteAddress: address })).status).toBe(200)
+      }
+      expect((await upload(png, { target: capped })).status).toBe(507)
+      capped.clock.advance(UNADOPTED_LIFETIME_MS + 1)
+      expect((await upload(png, { target: capped })).status).toBe(200)
     } finally {
       await capped.close()
     }

@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { SandboxContext } from '../context.ts'
 import { absolute } from '../lib/hosts.ts'
@@ -22,6 +22,10 @@ import sharp from 'sharp'
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 /** Anyone may upload (the app sends pictures without its session), so the folder as a whole is capped. */
 export const MAX_STORED_BYTES = 200 * 1024 * 1024
+/** An upload no profile has taken up (as its avatar) within this time is removed, with its variants. */
+export const UNADOPTED_LIFETIME_MS = 60 * 60000
+/** What the uploads from one address may hold while no profile has taken them up. */
+export const MAX_UNADOPTED_BYTES_PER_CLIENT = 20 * 1024 * 1024
 
 type ImageKind = { ext: 'png' | 'jpg' | 'gif' | 'webp'; type: string }
 
@@ -77,6 +81,28 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         stored += (await bytesIn(ctx.settings.uploadsDir)) + (await bytesIn(variantsDir))
       })())
 
+    const record = ctx.db.prepare('INSERT INTO uploads (name, bytes, client, created_at) VALUES (?, ?, ?, ?)')
+    const forget = ctx.db.prepare('DELETE FROM uploads WHERE name = ?')
+    const waitingOf = ctx.db.prepare<[string], { n: number }>('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE client = ? AND adopted = 0')
+    const expired = ctx.db.prepare<[number], { name: string }>('SELECT name FROM uploads WHERE adopted = 0 AND created_at <= ?')
+    // Removes the uploads nobody took up in time, and their variants, and frees their bytes.
+    const sweep = async () => {
+      // The rows go first and at once, so a sweep running beside this one takes none of them.
+      const names = expired.all(ctx.clock.now() - UNADOPTED_LIFETIME_MS).map((row) => row.name)
+      for (const name of names) forget.run(name)
+      for (const name of names) {
+        const files = [join(ctx.settings.uploadsDir, name)]
+        const variants = await readdir(variantsDir).catch(() => [] as string[])
+        files.push(...variants.filter((v) => v.startsWith(`${name}@`)).map((v) => join(variantsDir, v)))
+        for (const file of files) {
+          const size = await stat(file).then((st) => st.size, () => undefined)
+          if (size === undefined) continue
+          await rm(file, { force: true })
+          stored -= size
+        }
+      }
+    }
+
     // A variant is kept as a file of its own, or as an empty file where the stored picture itself
     // is what that width sends; beyond the store's cap it is made but not kept.
     const uploadVariants: KeptVariants = {
@@ -123,17 +149,22 @@ export function uploadRoutes(app: FastifyInstance, ctx: SandboxContext): void {
         outcome = refuse(415, '只支持 png、jpg、gif、webp 格式的图片')
       } else {
         await countStored()
-        // Checked and reserved with no await in between, so uploads at once cannot pass the cap together.
+        await sweep()
+        // Checked and reserved with no await in between, so uploads at once cannot pass the caps together.
         if (stored + bytes.length > ctx.settings.maxStoredUploadBytes) {
           outcome = refuse(507, '存储空间已满,请稍后再试')
+        } else if (waitingOf.get(req.ip)!.n + bytes.length > MAX_UNADOPTED_BYTES_PER_CLIENT) {
+          outcome = refuse(429, '上传过于频繁,请稍后再试')
         } else {
           stored += bytes.length
           const name = `${randomHex(16)}.${kind.ext}`
+          record.run(name, bytes.length, req.ip, ctx.clock.now())
           try {
             await mkdir(ctx.settings.uploadsDir, { recursive: true })
             await writeFile(join(ctx.settings.uploadsDir, name), bytes, { flag: 'wx' })
           } catch (err) {
             stored -= bytes.length
+            forget.run(name)
             throw err
           }
           const url = absolute(ctx.hosts.originOf(req.headers.host), `/uploads/${name}`)

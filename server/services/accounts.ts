@@ -132,6 +132,8 @@ export function accounts(ctx: SandboxContext): Accounts {
       const path = isOwnPictureAddress(ctx, address)
       if (!path) throw new Refusal('头像地址无效')
       db.prepare('UPDATE users SET portrait = ? WHERE id = ?').run(path, user.id)
+      // A picture a profile shows is kept for good; the others expire.
+      db.prepare('UPDATE uploads SET adopted = 1 WHERE name = ?').run(path.split('/').pop())
     },
 
     reviewRealName(user, nameInput, idCardInput) {

@@ -7,8 +7,9 @@ import { market } from './005_market.ts'
 import { holdings } from './006_holdings.ts'
 import { activities } from './010_activities.ts'
 import { loginFailures } from './011_login_failures.ts'
+import { uploads } from './012_uploads.ts'
 
 export type { Migration } from './types.ts'
 
 /** Every schema step, oldest first. A later feature adds its file and one entry here. */
-export const migrations: Migration[] = [core, smsFailures, sale, wallet, market, holdings, activities, loginFailures]
+export const migrations: Migration[] = [core, smsFailures, sale, wallet, market, holdings, activities, loginFailures, uploads]
