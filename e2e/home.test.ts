@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { NAV_GUARD_MS, pageTimersPast, recordCalls, scrollToBottom, seeToast, startJourney, tapBack, topPage, type ApiCall, type Journey } from './harness.ts'
+import { HOME, NAV_GUARD_MS, pageTimersPast, recordCalls, scrollToBottom, seeToast, startJourney, tapBack, topPage, type ApiCall, type Journey } from './harness.ts'
 
 async function openHome(j: Journey): Promise<void> {
   await j.open()
@@ -114,7 +114,10 @@ describe('Home first paint', () => {
       await gate
       await route.continue()
     })
-    await j.open()
+    // The document's load waits for the first card's picture, which the first script asks for
+    // while the page is parsed: only the document itself is waited for here.
+    await j.page.goto(`${j.url}/`, { waitUntil: 'domcontentloaded' })
+    await j.waitForRoute(HOME)
     const home = topPage(j.page)
     const card = home.locator('.goods-card').first()
     await card.waitFor({ timeout: 15_000 })
@@ -196,7 +199,8 @@ describe('Home first paint', () => {
       await page.goto(`${j.url}/`)
       await topPage(page).locator('.goods-card').first().waitFor({ timeout: 15_000 })
       await expect.poll(() => topPage(page).locator('[data-test="banner"]').count()).toBeGreaterThan(0)
-      expect(await page.locator('#boot').count()).toBe(0)
+      // The frame showed the first card's picture, and went once the app's card showed it too.
+      await page.locator('#boot').waitFor({ state: 'detached' })
       expect(calls.filter((c) => c.path === 'v1/specialList' && c.params.page === '1')).toHaveLength(1)
       expect(calls.filter((c) => c.path === 'v1/articleList' && c.params.type === '3')).toHaveLength(1)
       expect(news).toHaveLength(1)

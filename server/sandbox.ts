@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { SANDBOX_SIGN_KEY } from './catalogue.ts'
-import { mainApi } from './api.ts'
+import { mainApi, type Api } from './api.ts'
 import type { SandboxContext, SandboxSettings } from './context.ts'
 import { ensureSeeded, migrate, openDatabase, type Database } from './db/index.ts'
 import { reanchorActivityTimes, reanchorSaleTimes } from './db/seed/index.ts'
@@ -34,6 +34,20 @@ import { walletRoutes } from './routes/wallet.ts'
 import { sessions } from './services/sessions.ts'
 import { sms } from './services/sms.ts'
 import { isProduction } from './settings.ts'
+
+/** The route modules of the main API. */
+export function apiModules(ctx: SandboxContext): ((api: Api) => void)[] {
+  return [
+    accountRoutes(ctx),
+    contentRoutes(ctx),
+    saleRoutes(ctx),
+    marketRoutes(ctx),
+    sharingRoutes(),
+    walletRoutes(ctx),
+    holdingsRoutes(ctx),
+    activitiesApiRoutes(ctx),
+  ]
+}
 
 /** The five headers every main-API call carries. */
 export const REQUEST_HEADERS = ['content-type', 'timestamp', 'token', 'debug', 'sign']
@@ -134,16 +148,7 @@ async function buildApp(ctx: SandboxContext): Promise<FastifyInstance> {
     return reply.code(status).send({ code: status, msg: status >= 500 ? '服务器内部错误' : '请求格式错误', data: {} })
   })
 
-  mainApi(app, ctx, [
-    accountRoutes(ctx),
-    contentRoutes(ctx),
-    saleRoutes(ctx),
-    marketRoutes(ctx),
-    sharingRoutes(),
-    walletRoutes(ctx),
-    holdingsRoutes(ctx),
-    activitiesApiRoutes(ctx),
-  ])
+  mainApi(app, ctx, apiModules(ctx))
   uploadRoutes(app, ctx)
   checkinRoutes(app, ctx)
   newsRoutes(app, ctx)

@@ -30,6 +30,7 @@ describe('paging', () => {
     ['the size under another name', { page: 2, pageSize: 4 }, { ...LIST_PAGING, sizeName: 'pageSize' }, { page: 2, size: 4, offset: 4, all: false }],
     ['0 for the whole list where allowed', { page_size: 0 }, { ...LIST_PAGING, allowAll: true }, ALL],
     ['0 for the whole list on a later page', { page: 4, page_size: '0' }, { ...LIST_PAGING, allowAll: true }, ALL],
+    ['a list of fixed pages, whatever size is sent', { page: 2, page_size: 50 }, { ...LIST_PAGING, fixedSize: true }, { page: 2, size: 10, offset: 10, all: false }],
   ])('reads %s', (_name, params, limits, expected) => {
     expect(paging(params, limits)).toEqual(expected)
   })

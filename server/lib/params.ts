@@ -79,6 +79,8 @@ export interface PageLimits {
   allowAll?: boolean
   /** Name of the page-size parameter; "page_size" unless the endpoint names it otherwise ("pageSize"). */
   sizeName?: string
+  /** The list's pages are always `size` long: the app sends no page size, and none is read. */
+  fixedSize?: boolean
 }
 
 /** The limits of a list that does not say otherwise. */
@@ -99,7 +101,7 @@ export interface Paging {
 /** `page` (from 1) and the page size of a paged list, within the endpoint's limits. */
 export function paging(params: Params, limits: PageLimits = LIST_PAGING): Paging {
   const page = int(params, 'page', 1, 1, LAST_PAGE)
-  const size = int(params, limits.sizeName ?? 'page_size', limits.size, limits.allowAll ? 0 : 1, limits.max)
+  const size = limits.fixedSize ? limits.size : int(params, limits.sizeName ?? 'page_size', limits.size, limits.allowAll ? 0 : 1, limits.max)
   if (size === 0) return { page: 1, size: Number.MAX_SAFE_INTEGER, offset: 0, all: true }
   return { page, size, offset: (page - 1) * size, all: false }
 }
@@ -171,7 +173,7 @@ export const orderEntries = () => ({ paytype: textParam(), ordertype: intParam(0
 export function pagedParams<E extends ObjectEntries>(entries: E, limits: PageLimits = LIST_PAGING) {
   const sizeName = limits.sizeName ?? 'page_size'
   return pipe(
-    object({ ...entries, page: anyParam, [sizeName]: anyParam }),
+    object({ ...entries, page: anyParam, ...(limits.fixedSize ? {} : { [sizeName]: anyParam }) }),
     rawTransform(({ dataset, addIssue, NEVER }) => {
       const all = dataset.value as Record<string, ParamValue | undefined>
       return readOrIssue(

@@ -2,7 +2,7 @@ import { object } from 'valibot'
 import type { Api } from '../api.ts'
 import type { SandboxContext } from '../context.ts'
 import { ok, refuse } from '../lib/envelope.ts'
-import { idParam, maybeTextParam, pagedParams, textParam } from '../lib/params.ts'
+import { idParam, LIST_PAGING, maybeTextParam, pagedParams, textParam } from '../lib/params.ts'
 import {
   airdropRecords,
   closedAirdrops,
@@ -107,7 +107,7 @@ export function activitiesApiRoutes(ctx: SandboxContext) {
       ok(invitees(db, user.id, null, input.window, origin), '获取成功'),
     )
 
-    api.endpoint('getInviteUserList', { auth: 'required', params: pagedParams({ id: idParam() }) }, ({ input, user, origin }) =>
+    api.endpoint('getInviteUserList', { auth: 'required', params: pagedParams({ id: idParam() }, { ...LIST_PAGING, fixedSize: true }) }, ({ input, user, origin }) =>
       ok(invitees(db, user.id, input.id, input.window, origin), '获取成功'),
     )
 

@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context.ts'
 import { setState } from '../db/index.ts'
 import { knownHostOnly } from '../lib/hosts.ts'
 import { MOBILE } from '../lib/params.ts'
+import { changeSetting } from '../services/settings.ts'
 import { latestVersion } from '../services/versions.ts'
 
 export const DEFAULT_ANNOUNCED = {
@@ -62,8 +63,7 @@ function devScope(app: FastifyInstance, ctx: SandboxContext): void {
     if (typeof value !== 'string' || value.length > 20000) {
       return reply.code(400).send({ code: 400, msg: '配置值不正确', data: {} })
     }
-    const done = ctx.db.prepare('UPDATE settings SET value = ? WHERE name = ?').run(value, name)
-    if (done.changes !== 1) return reply.code(404).send({ code: 404, msg: '配置不存在', data: {} })
+    if (!changeSetting(ctx.db, name, value)) return reply.code(404).send({ code: 404, msg: '配置不存在', data: {} })
     return { code: 200, msg: '已修改', data: { name, value } }
   })
 

@@ -9,6 +9,11 @@ export function settingText(db: Database, name: string): string | undefined {
   return (db.prepare('SELECT value FROM settings WHERE name = ?').get(name) as { value: string } | undefined)?.value
 }
 
+/** Changes a setting the sandbox holds; false for a name it does not hold. */
+export function changeSetting(db: Database, name: string, value: string): boolean {
+  return db.prepare('UPDATE settings SET value = ? WHERE name = ?').run(value, name).changes === 1
+}
+
 /** The records `getConfigDetail` answers, in the order asked; a name not held is left out. */
 export function settingRecords(db: Database, names: readonly string[]): ConfigRecord[] {
   const find = db.prepare('SELECT name, title, value FROM settings WHERE name = ?')

@@ -104,6 +104,8 @@ describe('the first script', () => {
 
   it("sends Home's first requests with the stored session and asks for the first card's picture", async () => {
     localStorage.setItem(StorageKey.token, JSON.stringify(TOKEN))
+    const frame = Object.assign(document.createElement('div'), { id: 'boot', innerHTML: '<div class="boot-card"></div><div class="boot-card"></div>' })
+    document.body.appendChild(frame)
     const fetched: { url: string; headers: Record<string, string> }[] = []
     vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
       fetched.push({ url, headers: init.headers as Record<string, string> })
@@ -124,6 +126,9 @@ describe('the first script', () => {
     const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')!
     expect(link.getAttribute('href')).toMatch(/\/index\/o\/special-1\.png\?w=\d+$/)
     expect(link.getAttribute('fetchpriority')).toBe('high')
+    // Shown in the frame's first card, at the address the app's card asks.
+    expect([...frame.querySelectorAll('.boot-card')].map((card) => card.querySelector('img')?.getAttribute('src'))).toEqual([link.getAttribute('href'), undefined])
+    frame.remove()
     localStorage.removeItem(StorageKey.token)
   })
 

@@ -64,7 +64,10 @@ export function signedHeaders(path: string, params: Params, token: string, now: 
   }
 }
 
-/** Asks for the first series' picture at the size its card shows it, ahead of everything else. */
+/**
+ * Asks for the first series' picture at the size its card shows it, ahead of everything else, and
+ * shows it in the document's frame, in the first card's box, where the app's card will show it.
+ */
 function preloadFirstPicture(answer: EarlyAnswer | null): void {
   if (!answer || answer.status !== 200) return
   let thumb: unknown
@@ -80,6 +83,15 @@ function preloadFirstPicture(answer: EarlyAnswer | null): void {
   link.href = shownPicture(thumb, layoutPx(CARD_PICTURE_UNITS))
   link.setAttribute('fetchpriority', 'high')
   document.head.appendChild(link)
+  const box = document.querySelector('#boot .boot-card')
+  if (!box) return
+  const img = document.createElement('img')
+  img.className = 'boot-picture'
+  img.alt = ''
+  img.width = img.height = CARD_PICTURE_UNITS
+  img.setAttribute('fetchpriority', 'high')
+  img.src = link.href
+  box.appendChild(img)
 }
 
 /** Starts Home's first requests. */
