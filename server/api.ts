@@ -15,9 +15,11 @@ export const TIMESTAMP_WINDOW_MS = 5 * 60000
 
 export type Auth = 'required' | 'optional' | 'none'
 
-export interface ApiCall<U extends UserRow | undefined = UserRow | undefined, I = Params> {
-  params: Params
-  /** The parameters as the endpoint declares them, checked; the raw ones where it declares none. */
+/** An endpoint that declares no parameters reads none. */
+export type NoInput = Record<never, never>
+
+export interface ApiCall<U extends UserRow | undefined = UserRow | undefined, I = NoInput> {
+  /** The parameters as the endpoint declares them, checked; nothing where it declares none. */
   input: I
   /** The signed-in user: always set with auth "required", set when a live token came with "optional". */
   user: U
@@ -32,7 +34,7 @@ export interface ApiCall<U extends UserRow | undefined = UserRow | undefined, I 
 /** A refusal carries an empty record; a success the answer type the app's catalogue declares. */
 export type Answer<K extends EndpointKey> = Envelope<AnswerOf<K>> | Envelope<Record<string, never>>
 
-export type Handler<K extends EndpointKey, U extends UserRow | undefined = UserRow | undefined, I = Params> = (
+export type Handler<K extends EndpointKey, U extends UserRow | undefined = UserRow | undefined, I = NoInput> = (
   call: ApiCall<U, I>,
 ) => Answer<K> | Promise<Answer<K>>
 
@@ -51,7 +53,7 @@ export interface EndpointOptions {
 }
 
 type UserFor<O extends EndpointOptions> = O extends { auth: 'required' } ? UserRow : UserRow | undefined
-type InputFor<O extends EndpointOptions> = O extends { params: infer S extends ParamsSchema } ? InferOutput<S> : Params
+type InputFor<O extends EndpointOptions> = O extends { params: infer S extends ParamsSchema } ? InferOutput<S> : NoInput
 
 /**
  * An endpoint whose handler reads the user says `auth: "required"` (its handler gets the user) or
@@ -125,8 +127,7 @@ export function mainApi(app: FastifyInstance, ctx: SandboxContext, modules: ((ap
                 if (!user && auth === 'required') return send(reply, refuse('登录过期,请重新登录', Code.loginExpired))
               }
               const call: ApiCall<UserRow | undefined, unknown> = {
-                params: checked.params,
-                input: options.params ? checkParams(options.params, checked.params) : checked.params,
+                input: options.params ? checkParams(options.params, checked.params) : {},
                 user,
                 apiBase: checked.apiBase,
                 origin: checked.apiBase.replace(/\/api\/$/, ''),
