@@ -256,7 +256,7 @@ describe('Home sale calendar and app poster', () => {
   it('opens the app poster, which only a tap on the dark area closes', async () => {
     const home = topPage(j.page)
     await home.locator('[data-test="share"]').click()
-    const layer = home.locator('[data-test="share-layer"]')
+    const layer = home.locator('[data-test="poster-layer"]')
     await layer.waitFor()
     await j.audit('app poster')
     await home.locator('#share-poster').click()
@@ -279,7 +279,7 @@ describe('Home sale calendar and app poster', () => {
     expect(file.suggestedFilename()).toMatch(/^\d{13}\.png$/)
     expect(pngSize(readFileSync((await file.path())!))).toEqual({ width: size.width * 2, height: size.height * 2 })
     await seeToast(j.page, '图片保存成功')
-    await home.locator('[data-test="share-layer"]').waitFor({ state: 'detached' })
+    await home.locator('[data-test="poster-layer"]').waitFor({ state: 'detached' })
   })
 })
 

@@ -20,7 +20,7 @@ function saleCount(j: Journey, id: number): number {
 async function toPayScreen(page: Page, j: Journey, id: number, open = true): Promise<void> {
   if (open) await j.open('subpage/Product/details', { id })
   const buy = top(page).locator('[data-test="buy"]')
-  await buy.filter({ hasText: '立即购买' }).waitFor({ timeout: 10_000 })
+  await buy.filter({ hasText: '立即购买' }).waitFor()
   await buy.click()
   await (page === j.page ? j.waitForRoute('pages/Order/pay') : waitForRoute(page, 'pages/Order/pay'))
   await top(page).locator('[data-test="goods"]').waitFor()

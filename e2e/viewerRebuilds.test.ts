@@ -18,6 +18,7 @@ describe('3D viewer over many rebuilds', () => {
     await j?.close()
   })
 
+  // Twenty rebuilds on SwiftShader, beside the other journeys: more than the usual time.
   it('holds the same GPU memory across 20 rebuilds, and each release leaves nothing behind', async () => {
     const other = await uploadSolid(j, [40, 200, 90])
     await openWidgetScreen(j, 'test/viewer', { type: 1, thumb: picture, model: MODEL })
@@ -47,5 +48,5 @@ describe('3D viewer over many rebuilds', () => {
     await pictureShown(j.page)
     await expect.poll(async () => (await stats()).memory).toEqual(first)
     expect((await gl.read()).live).toBe(1)
-  })
+  }, 240_000)
 })

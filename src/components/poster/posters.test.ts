@@ -4,6 +4,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { config } from '@/app/config'
 import { useSession } from '@/app/session'
 import { installTestPlatform, netResponse } from '@/test/kit'
+import InviteSheet from './InviteSheet.vue'
 import { styleOf } from '@/test/styles'
 import ShareCard from './ShareCard.vue'
 import QrCode from './QrCode.vue'
@@ -25,7 +26,7 @@ function answerInvitation(code = 200) {
 }
 
 function sheet(data: Partial<typeof INVITATION> = INVITATION) {
-  return mount(ShareCard, { props: { share: true, data }, attachTo: document.body })
+  return mount(InviteSheet, { props: { share: true, data }, attachTo: document.body })
 }
 
 describe('invite share sheet', () => {
@@ -165,11 +166,8 @@ describe('the overlay posters\' colours', () => {
   const card = resolve(__dirname, 'ShareCard.vue')
   const invite = resolve(__dirname, 'XQGeneratePoster.vue')
 
-  it.each([
-    ['the token poster card', card],
-    ['the invite poster', invite],
-  ])('%s lies on a layer of black at 80 %%', (_name, file) => {
-    expect(styleOf(file, '.poster-layer', 'background')).toBe('rgb(0 0 0 / 80%)')
+  it('every overlay poster lies on the one layer of black at 80 %', () => {
+    expect(styleOf(resolve(__dirname, 'PosterOverlay.vue'), '.poster-layer', 'background')).toBe('rgb(0 0 0 / 80%)')
   })
 
   it('sets the token card on #262626 and writes the invite code in orange', () => {

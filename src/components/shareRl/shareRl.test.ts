@@ -26,11 +26,11 @@ describe('shareRl', () => {
   })
 
   it('is not there while not shared', () => {
-    expect(poster(false).find('[data-test="share-layer"]').exists()).toBe(false)
+    expect(poster(false).find('[data-test="poster-layer"]').exists()).toBe(false)
   })
 
   it.each([
-    { target: '[data-test="share-layer"]', closes: true },
+    { target: '[data-test="poster-layer"]', closes: true },
     { target: '#share-poster', closes: false },
     { target: '.slogan', closes: false },
   ])('a tap on $target closes it: $closes', async ({ target, closes }) => {

@@ -378,11 +378,11 @@ describe('Home sale calendar', () => {
     await wrapper.find('[data-test="share"]').trigger('click')
     await vi.advanceTimersByTimeAsync(200)
     // The poster's code loads when it is first opened.
-    await vi.waitFor(() => expect(wrapper.find('[data-test="share-layer"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('[data-test="poster-layer"]').exists()).toBe(true))
     await wrapper.find('#share-poster').trigger('click')
-    expect(wrapper.find('[data-test="share-layer"]').exists()).toBe(true)
-    await wrapper.find('[data-test="share-layer"]').trigger('click')
-    expect(wrapper.find('[data-test="share-layer"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="poster-layer"]').exists()).toBe(true)
+    await wrapper.find('[data-test="poster-layer"]').trigger('click')
+    expect(wrapper.find('[data-test="poster-layer"]').exists()).toBe(false)
   })
 })
 

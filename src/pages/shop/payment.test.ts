@@ -55,7 +55,7 @@ describe('market purchase', () => {
     expect(sent(t, 'collectionInfo')).toEqual([])
     expect(wrapper.find('[data-test="goods-title"]').text()).toBe('机械之心 #12')
     expect(wrapper.find('[data-test="total"]').text()).toBe('￥129.00')
-    expect(wrapper.findAll('.paytype-title').map((n) => n.text())).toEqual(['微信', '快捷支付', '钱包'])
+    expect(wrapper.findAll('.paytype-title').map((n) => n.text())).toEqual(['微信', '快捷支付', '钱包支付'])
   })
 
   it('copies the chain address without a message, as the sale\'s payment screen does', async () => {
