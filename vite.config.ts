@@ -47,6 +47,15 @@ function staticFolder(): Plugin {
   }
 }
 
+/** Modules only the phone shell loads: its platform, its install module and the shell's plugins. */
+function isPhoneOnly(id: string): boolean {
+  return (
+    /[\\/]node_modules[\\/]@(capacitor|capacitor-community|capacitor-mlkit|capawesome-team|aparajita|ebarooni)[\\/]/.test(id) ||
+    /[\\/]src[\\/]platform[\\/]native[\\/]/.test(id) ||
+    /[\\/]src[\\/]app[\\/]modules[\\/]phone\.ts$/.test(id)
+  )
+}
+
 export default defineConfig({
   // Relative base so the same build runs from the sandbox or any sub-path.
   base: './',
@@ -59,5 +68,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 700,
+    rolldownOptions: {
+      // The phone shell's code goes into a folder of its own, which the browser build's worker
+      // does not keep: a browser never runs it.
+      output: { chunkFileNames: (chunk) => (chunk.moduleIds.some(isPhoneOnly) ? 'assets/phone/[name]-[hash].js' : 'assets/[name]-[hash].js') },
+    },
   },
 })

@@ -130,7 +130,9 @@ describe('Market item page', () => {
     const sheet = j.page.locator('[data-test="sheet"]')
     const tokens = sheet.locator('[data-test="token"]')
     await expect.poll(() => tokens.count()).toBe(10)
-    await sheet.locator('[data-test="sheet-more"]').click()
+    // Tapped where it is: scrolling the list down to it would reach the list's end, which asks for
+    // the next page by itself and takes the button away under the tap.
+    await sheet.locator('[data-test="sheet-more"]').dispatchEvent('click')
     // Accounts 3 and 4 hold 14 (8 on offer); account 1 holds one more among its series groups.
     await expect.poll(() => tokens.count()).toBe(15)
     await sheet.locator('[data-test="sheet-all"]', { hasText: '已加载全部' }).waitFor()

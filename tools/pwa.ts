@@ -64,8 +64,8 @@ function manifestAndWorker(): PluginOption[] {
     includeManifestIcons: false,
     workbox: {
       globPatterns: ['**/*.{js,css,html}', 'static/ico/*', 'static/images/*.{png,svg}', 'static/icons/*'],
-      // Pages built only for the browser tests are not part of the app.
-      globIgnores: ['e2e/**'],
+      // Pages built only for the browser tests are not part of the app, nor is the phone shell's code.
+      globIgnores: ['e2e/**', 'assets/phone/**'],
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [APP_DOCUMENT],
       navigateFallbackDenylist: [SERVER_PAGES],

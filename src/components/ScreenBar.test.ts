@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import { flushPromises, installTestPlatform } from '@/test/kit'
+import ScreenBar from './ScreenBar.vue'
+
+const t = installTestPlatform()
+
+describe('ScreenBar', () => {
+  it('goes one page back by default, and to Home on the only page', async () => {
+    await t.platform.nav.navigateTo('/pages/airdrop/index')
+    const wrapper = mount(ScreenBar, { props: { title: '空投' } })
+    expect(wrapper.find('h1').text()).toBe('空投')
+    await wrapper.find('[data-test="back"]').trigger('click')
+    await flushPromises()
+    expect(t.stack()).toEqual(['pages/Index/index'])
+
+    await t.platform.nav.switchTab('/pages/Mine/index')
+    await wrapper.find('[data-test="back"]').trigger('click')
+    await flushPromises()
+    expect(t.stack()).toEqual(['pages/Index/index'])
+  })
+
+  it('takes the screen’s own way back and its own actions, and names the back button', async () => {
+    const back = vi.fn()
+    const wrapper = mount(ScreenBar, { props: { back }, slots: { end: () => h('button', { 'data-test': 'share' }, '分享') } })
+    expect(wrapper.find('h1').exists()).toBe(false)
+    expect(wrapper.find('[data-test="back"]').attributes('aria-label')).toBe('返回')
+    expect(wrapper.find('[data-test="share"]').exists()).toBe(true)
+    await wrapper.find('[data-test="back"]').trigger('click')
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(t.navLog).toEqual([])
+  })
+})
