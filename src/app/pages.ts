@@ -1,5 +1,6 @@
 // The page table: every screen of the app with its title bar, pull-down and tab settings. A screen
-// exists when its file exists under pages/ or subpage/; rows without a file cannot be opened yet.
+// exists when its file exists under pages/ or subpage/; a row without a file cannot be opened (every
+// row has its screen today; the rule keeps a removed or renamed file from opening a blank page).
 
 import type { Component } from 'vue'
 export { classifier } from '@/platform/settings'

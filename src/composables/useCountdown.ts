@@ -1,6 +1,12 @@
 // The app's countdowns: a sale's "HH:mm:ss" and the SMS code buttons' "X秒". All run on one clock,
 // fixed against the time of day and ticking on the whole second of what is left, so late ticks
 // never let a count drift; each stops with the component that owns it.
+//
+// Not Vant's `useCountDown` (@vant/use): that one runs on animation frames, checking the time about
+// sixty times a second for a count shown to the second, and frames stop altogether in a hidden
+// page or a web view in the background. This clock sets one timer a second, on the boundary of
+// the second, and reads the time of day afresh at each tick, so a page that comes back shows the
+// right count at once.
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 
 /** "HH:mm:ss" of a remaining time; hours are not wrapped at a day. Negative times show as zero. */

@@ -30,8 +30,8 @@ export interface PlatformPages {
 
 /**
  * How the stack sees a route of a table. With `requireComponent`, a row whose screen is not built
- * counts as unknown: that is the app's rule; the test double relaxes it so screens under test can
- * link to screens that do not exist yet.
+ * counts as unknown: that is the app's rule; the test double relaxes it so a screen under test can
+ * open any row of the table without loading that screen.
  */
 export function classifier(table: PageEntries, requireComponent: boolean): Classify {
   return (route) => {
