@@ -2,7 +2,7 @@
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { PLINTH, plinthGlb, towerGltf } from './glb.ts'
-import { picture, pictureNames, picturePath } from './pictures.ts'
+import { COMPOSITIONS, compositionOf, picture, pictureNames, picturePath } from './pictures.ts'
 import { crc32, encodePng, PNG_SIGNATURE } from './png.ts'
 
 interface Chunk {
@@ -74,6 +74,16 @@ describe('asset pictures', () => {
   it('has no picture for an unknown name, so broken addresses stay broken', () => {
     expect(picture('nothing-here')).toBeUndefined()
     expect(() => picturePath('nothing-here')).toThrow()
+  })
+
+  it('draws the series in compositions of their own, each seeded series in one', () => {
+    const series = pictureNames().filter((n) => n.startsWith('special'))
+    expect(series.length).toBeGreaterThanOrEqual(COMPOSITIONS.length)
+    expect(new Set(series.map(compositionOf))).toEqual(new Set(COMPOSITIONS))
+    // The same composition in another palette is still another picture.
+    const gems = series.filter((n) => compositionOf(n) === 'gem')
+    expect(gems.length).toBeGreaterThan(1)
+    expect(picture(gems[0])!.equals(picture(gems[1])!)).toBe(false)
   })
 
   it('draws different pictures for different names', () => {

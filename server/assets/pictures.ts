@@ -59,21 +59,80 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)]
 }
 
+/** The compositions a series picture is drawn in: each series has one of its own. */
+export const COMPOSITIONS = ['gem', 'sun', 'waves', 'peaks', 'orbit', 'lattice'] as const
+export type Composition = (typeof COMPOSITIONS)[number]
+
+/** A numbered picture ("special7") takes the compositions in turn; any other by its name's hash. */
+export function compositionOf(name: string): Composition {
+  const numbered = /(\d+)$/.exec(name)
+  const index = numbered ? Number(numbered[1]) - 1 : seedOf(name)[1]
+  return COMPOSITIONS[((index % COMPOSITIONS.length) + COMPOSITIONS.length) % COMPOSITIONS.length]
+}
+
+/** One pixel of a series picture: `u`, `v` from -1 to 1 across it, `hue` and `hue2` its palette. */
+function cardPixel(kind: Composition, u: number, v: number, hue: number, hue2: number): [number, number, number] {
+  const t = (u + v + 2) / 4
+  const ground = hsl((hue + 50 * t) % 360, 0.6, 0.22 + 0.18 * t)
+  const r = Math.hypot(u, v)
+  switch (kind) {
+    case 'gem': {
+      const d = Math.abs(u) + Math.abs(v)
+      if (d < 0.55) return hsl(hue, 0.65, 0.72 - 0.25 * d)
+      if (Math.abs(r - 0.75) < 0.02) return hsl(hue, 0.5, 0.86)
+      return ground
+    }
+    case 'sun': {
+      if (r < 0.32) return hsl(hue2, 0.8, 0.62 + 0.2 * (0.32 - r))
+      const ray = Math.abs(Math.sin(Math.atan2(v, u) * 8)) > 0.92 && r < 0.85
+      if (ray) return hsl(hue2, 0.7, 0.7)
+      if (Math.abs(r - 0.5) < 0.025 || Math.abs(r - 0.62) < 0.015) return hsl(hue2, 0.6, 0.78)
+      return ground
+    }
+    case 'waves': {
+      for (let k = 0; k < 4; k++) {
+        const crest = -0.5 + k * 0.38 + 0.12 * Math.sin(u * Math.PI * 2 + k)
+        if (v > crest && v < crest + 0.22) return hsl((hue2 + 18 * k) % 360, 0.6, 0.35 + 0.1 * k)
+      }
+      return hsl(hue, 0.5, 0.2 + 0.15 * (1 - (v + 1) / 2))
+    }
+    case 'peaks': {
+      if (Math.hypot(u - 0.45, v + 0.55) < 0.16) return hsl(hue2, 0.85, 0.75)
+      const far = v > 0.15 - 0.9 * Math.max(0, 0.7 - Math.abs(u + 0.25))
+      const near = v > 0.45 - 0.9 * Math.max(0, 0.6 - Math.abs(u - 0.35))
+      if (near) return hsl(hue, 0.45, 0.3)
+      if (far) return hsl(hue, 0.4, 0.45)
+      return hsl((hue2 + 200) % 360, 0.55, 0.55 + 0.25 * ((v + 1) / 2))
+    }
+    case 'orbit': {
+      const planet = Math.hypot(u + 0.1, v + 0.05) < 0.34
+      if (planet) return hsl(hue2, 0.65, 0.45 + 0.3 * Math.max(0, -u - v) / 0.5)
+      const e = Math.hypot(u / 0.9, (v - u * 0.25) / 0.3)
+      if (Math.abs(e - 1) < 0.04) return hsl(hue2, 0.4, 0.85)
+      const star = (Math.floor((u + 1) * 37) * 31 + Math.floor((v + 1) * 41) * 17) % 97 === 0
+      if (star) return [255, 255, 255]
+      return hsl(hue, 0.55, 0.1 + 0.12 * t)
+    }
+    case 'lattice': {
+      const cu = Math.round(u * 4) / 4
+      const cv = Math.round(v * 4) / 4
+      const dot = Math.hypot(u - cu, v - cv) < 0.06 + 0.04 * (1 - Math.hypot(cu, cv))
+      if (dot) return hsl((hue2 + 90 * (cu + cv)) % 360, 0.7, 0.65)
+      return ground
+    }
+  }
+}
+
 function draw(name: string, recipe: PictureRecipe): Buffer {
   const seed = seedOf(name)
   const hue = (seed[0] / 255) * 360
   const { width: w, height: h } = recipe
   switch (recipe.kind) {
-    case 'card':
-      return encodePng(w, h, (x, y) => {
-        const t = (x + y) / (w + h)
-        const dx = Math.abs(x - w / 2) / (w / 2)
-        const dy = Math.abs(y - h / 2) / (h / 2)
-        const diamond = dx + dy < 0.55
-        const ring = Math.abs(Math.hypot(dx, dy) - 0.75) < 0.02
-        const l = diamond ? 0.7 - 0.2 * (dx + dy) : ring ? 0.85 : 0.25 + 0.2 * t
-        return hsl((hue + 60 * t) % 360, 0.65, l)
-      })
+    case 'card': {
+      const kind = compositionOf(name)
+      const hue2 = (hue + 120 + (seed[2] / 255) * 120) % 360
+      return encodePng(w, h, (x, y) => cardPixel(kind, (2 * x) / w - 1, (2 * y) / h - 1, hue, hue2))
+    }
     case 'banner':
       return encodePng(w, h, (x, y) => {
         const t = x / w
