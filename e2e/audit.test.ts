@@ -16,7 +16,7 @@ describe('accessibility audit', () => {
 
   it('audits a screen the first time a journey reaches it', () => {
     expect(j.audits.map((a) => a.route)).toEqual(['pages/Login/index'])
-    expect(j.audits[0].findings.filter((f) => f.impact === 'critical' || f.impact === 'serious')).toEqual([])
+    expect(j.audits[0].findings).toEqual([])
   })
 
   it.each<[string, string, RegExp]>([
@@ -24,14 +24,25 @@ describe('accessibility audit', () => {
     ['an icon button without a name', '<i class="probe" role="button" tabindex="0"></i>', /aria-command-name/],
     ['a control smaller than a finger', `<button type="button" class="probe" style="width:${MIN_TAP_PX - 8}px;height:${MIN_TAP_PX - 8}px;padding:0">x</button>`, /tap-target-24/],
     ['grey text on grey', '<p class="probe" style="color:#555;background:#444">看不清</p>', /serious color-contrast/],
+    ['a heading that says nothing', '<h2 class="probe"></h2>', /minor empty-heading/],
+    ['a heading that skips a level', '<div class="probe"><h2>规则</h2><h4>说明</h4></div>', /moderate heading-order/],
   ])('fails a screen with %s', async (_name, html, finding) => {
-    await topPage(j.page).evaluate((el, markup) => el.insertAdjacentHTML('afterbegin', markup), html)
+    await topPage(j.page).locator('[role="main"]').evaluate((el, markup) => el.insertAdjacentHTML('afterbegin', markup), html)
     try {
       await expect(j.audit('probe')).rejects.toThrow(finding)
     } finally {
       await j.page.evaluate(() => document.querySelectorAll('.probe').forEach((el) => el.remove()))
     }
     await j.audit('probe removed')
+  })
+
+  it('fails text that lies outside every landmark', async () => {
+    await j.page.evaluate(() => document.body.insertAdjacentHTML('afterbegin', '<p class="probe">无处安放</p>'))
+    try {
+      await expect(j.audit('outside landmarks')).rejects.toThrow(/moderate region/)
+    } finally {
+      await j.page.evaluate(() => document.querySelectorAll('.probe').forEach((el) => el.remove()))
+    }
   })
 
   it('fails a page whose zoom is disabled', async () => {

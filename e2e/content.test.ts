@@ -36,7 +36,7 @@ describe('notices', () => {
     const hash = await j.waitForRoute('pages/Info/detail')
     expect(hash).toContain('id=' + first.data.data[1].id)
     await expect.poll(() => topPage(j.page).locator('.detail-title').textContent()).toBe(first.data.data[1].title)
-    await topPage(j.page).locator('.rich-text h3', { hasText: first.data.data[1].title }).waitFor()
+    await topPage(j.page).locator('.rich-text h2', { hasText: first.data.data[1].title }).waitFor()
   })
 
   it('opens a notice from the keyboard', async () => {

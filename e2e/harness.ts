@@ -1,6 +1,6 @@
 // Browser journeys: a sandbox with a fresh database serving the built app, and Chromium at phone
 // size. Every screen a journey reaches is audited for accessibility (axe-core) and the journey fails
-// on a critical or serious finding. Every journey ends with a screenshot of its end state under
+// on any finding. Every journey ends with a screenshot of its end state under
 // e2e/screenshots/. The helpers the journeys share live here too.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -57,7 +57,7 @@ export interface Journey {
   waitForRoute(path: string): Promise<string>
   /**
    * Audits what the page shows now, once it has settled (no request running, no transition), and
-   * throws on a critical or serious finding or a page that cannot be zoomed. `label` names the state
+   * throws on any finding or a page that cannot be zoomed. `label` names the state
    * in the failure.
    */
   audit(label?: string): Promise<void>
@@ -242,8 +242,8 @@ export const HOME = 'pages/Index/index'
 
 // ---- Accessibility audit ----------------------------------------------------------------------
 
-/** Findings of these impacts fail a journey; moderate and minor ones are kept in `audits` only. */
-export const FAILING_IMPACTS: ImpactValue[] = ['critical', 'serious']
+/** Findings of these impacts fail a journey: every impact axe gives, down to minor. */
+export const FAILING_IMPACTS: ImpactValue[] = ['critical', 'serious', 'moderate', 'minor']
 /** Rules that fail a journey whatever impact axe gives them: a page that cannot be zoomed. */
 export const FAILING_RULES = ['meta-viewport']
 

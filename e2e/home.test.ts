@@ -80,8 +80,9 @@ describe('Home lists and tabs', () => {
 
     await chooseTab(j.page, 3)
     await expect.poll(() => calls.filter((c) => c.path === 'v1/articleList' && c.params.type === '4').length).toBe(2)
-    // The points tab shows its placeholder only while there are no featured articles.
-    expect(await home.locator('[data-test="coming"]').count()).toBe(0)
+    // The points tab shows its placeholder, never the featured articles it shares its list with.
+    await home.locator('[data-test="coming"]', { hasText: '尽请期待' }).waitFor()
+    expect(await home.locator('[data-test="featured"]:visible').count()).toBe(0)
 
     const seriesBefore = count('v1/specialList')
     await chooseTab(j.page, 0)

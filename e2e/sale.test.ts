@@ -121,6 +121,9 @@ describe('buying in the primary sale', () => {
     await confirmInPayPage(j.page)
     await seeToast(j.page, '支付成功')
     await j.waitForRoute('pages/Order/pay')
+    // Paid: the payment screen leaves for the series page, offering no second order meanwhile.
+    await j.waitForRoute('subpage/Product/details')
+    expect((await j.api<{ total: number }>('orderList', { page: 1, page_size: 10 }, token)).data.total).toBe(before + 1)
   })
 
   it('pays through the quick-pay page from the orders list after a refused second submit', async () => {

@@ -25,6 +25,7 @@ import { devRoutes } from './routes/dev.ts'
 import { holdingsRoutes } from './routes/holdings.ts'
 import { MAX_STORED_BYTES } from './routes/upload.ts'
 import { newsRoutes } from './routes/news.ts'
+import { chainRoutes } from './routes/chain.ts'
 import { marketRoutes } from './routes/market.ts'
 import { payRoutes } from './routes/pay.ts'
 import { saleRoutes } from './routes/sale.ts'
@@ -103,7 +104,7 @@ export interface Sandbox {
  * app's files come precompressed from the build; pictures and models are compressed formats
  * already, and an update package keeps its Content-Length so its download shows progress.
  */
-const COMPRESSED_PREFIXES = /^\/(?:api|checkin|news|dev|pay|activities)(?:\/|$)/
+const COMPRESSED_PREFIXES = /^\/(?:api|checkin|news|chain|dev|pay|activities)(?:\/|$)/
 
 async function buildApp(ctx: SandboxContext): Promise<FastifyInstance> {
   // No request logging: bodies carry passwords and SMS codes.
@@ -152,6 +153,7 @@ async function buildApp(ctx: SandboxContext): Promise<FastifyInstance> {
   uploadRoutes(app, ctx)
   checkinRoutes(app, ctx)
   newsRoutes(app, ctx)
+  chainRoutes(app, ctx)
   qrRoutes(app, ctx)
   assetRoutes(app)
   payRoutes(app, ctx)

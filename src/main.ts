@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import Shell from './app/Shell.vue'
 import { pageTable } from './app/pages'
 import { installErrorHandler } from './app/modules/errors'
+import { installKeyboardControls } from './app/modules/keyboard'
 import { startLinkedScreen } from './app/modules/firstScreen'
 import { lockPortrait } from './app/modules/orientation'
 import { installPinia } from './app/modules/pinia'
@@ -18,6 +19,7 @@ function mount(web: WebPlatform, inShell: boolean): void {
   installErrorHandler(app)
   installPinia(app)
   installVantLook()
+  installKeyboardControls()
   lockPortrait()
   app.mount('#app')
   void refreshStoredProfile()

@@ -4,7 +4,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
-/** A small phone-sized page in the app's dark look. `body` must already be safe HTML. */
+/** A small phone-sized page in the app's dark look: its font, colours and buttons. `body` must already be safe HTML. */
 export function page(title: string, body: string, script = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
@@ -13,17 +13,28 @@ export function page(title: string, body: string, script = ''): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(title)}</title>
 <style>
-  body { margin: 0; font-family: system-ui, sans-serif; background: #111214; color: #e8e8ea; }
+  body {
+    margin: 0;
+    font-family: -apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif;
+    background: #0d0d12;
+    color: #fff;
+    line-height: 1.6;
+  }
   main { padding: 16px; max-width: 640px; margin: 0 auto; }
-  h1 { font-size: 20px; margin: 8px 0 16px; }
-  a { color: #7fb2ff; text-decoration: none; }
-  ul { list-style: none; padding: 0; margin: 0; }
-  li { padding: 12px 0; border-bottom: 1px solid #26282c; }
-  .muted { color: #8a8d93; font-size: 13px; }
+  h1 { font-size: 20px; font-weight: 600; margin: 8px 0 16px; }
+  a { color: #b58cff; text-decoration: none; }
+  ul { list-style: none; padding: 0 16px; margin: 0; border-radius: 10px; background: #1c1c22; }
+  li { padding: 12px 0; border-bottom: 1px solid #2a2a32; }
+  li:last-child { border-bottom: 0; }
+  .value { word-break: break-all; color: #c8c8d0; }
+  .muted { color: #93939d; font-size: 13px; }
   .actions { display: flex; gap: 12px; margin-top: 24px; }
-  button { flex: 1; font-size: 16px; padding: 12px; border-radius: 8px; border: 0; }
-  .primary { background: #3d7dff; color: #fff; }
-  .secondary { background: #2a2c31; color: #e8e8ea; }
+  button { flex: 1; min-height: 44px; font: inherit; font-size: 16px; padding: 10px 12px; border-radius: 999px; border: 0; cursor: pointer; }
+  button:active { filter: brightness(0.9); }
+  button:focus-visible { outline: 2px solid #b58cff; outline-offset: 2px; }
+  button:disabled { cursor: default; opacity: 0.5; filter: none; }
+  .primary { background: linear-gradient(90deg, #6a3ae8, #8452f5); color: #fff; }
+  .secondary { background: #26262d; color: #fff; border: 1px solid #3a3a46; }
 </style>
 </head>
 <body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body>

@@ -4,7 +4,7 @@ import { DEMO_CDK_CODES, INVITE_ACTIVITY_ID, USED_CDK_CODE } from '../db/seed/ac
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../db/seed/index.ts'
 import { hashPasswordSync } from '../lib/secrets.ts'
 import { CDK_LOCKED, CDK_REFUSED } from '../services/activities.ts'
-import { checkPayPassword, PAY_LOCK_MS, PAY_LOCKED } from '../services/payPassword.ts'
+import { checkPayPassword, PAY_LOCK_MS, payLockedText } from '../services/payPassword.ts'
 import { mintTokens } from '../services/tokens.ts'
 import { call, loginToken, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
 
@@ -171,7 +171,7 @@ describe('synthesis', () => {
     }
     expect(held(u, s.a)).toBe(2)
     const right = await call(sb, 'comactive', { id: s.id, buy_passwd: DEMO_PAY_PASSWORD }, { token: u.token })
-    expect(right.body.msg).toBe(PAY_LOCKED)
+    expect(right.body.msg).toBe(payLockedText(PAY_LOCK_MS))
     sb.clock.set(T0 + PAY_LOCK_MS + 1)
     const later = await call(sb, 'comactive', { id: s.id, buy_passwd: DEMO_PAY_PASSWORD }, { token: u.token })
     expect(later.body).toMatchObject({ code: 200 })
@@ -184,9 +184,15 @@ describe('synthesis', () => {
     )
     const msgs = tries.map((t) => (t.status === 'rejected' ? (t.reason as Error).message : 'passed'))
     // Five guesses get checked (the fifth wrong one locks); the rest are refused unchecked.
-    expect(msgs.filter((m) => m === '交易密码错误')).toHaveLength(5)
-    expect(msgs.filter((m) => m === PAY_LOCKED)).toHaveLength(3)
-    await expect(checkPayPassword(sb.db, u.id, DEMO_PAY_PASSWORD, T0 + PAY_LOCK_MS - 1)).rejects.toThrow(PAY_LOCKED)
+    expect(msgs.filter((m) => m.startsWith('交易密码错误,')).sort()).toEqual([
+      '交易密码错误,请15分钟后再试',
+      '交易密码错误,还可尝试1次',
+      '交易密码错误,还可尝试2次',
+      '交易密码错误,还可尝试3次',
+      '交易密码错误,还可尝试4次',
+    ].sort())
+    expect(msgs.filter((m) => m === payLockedText(PAY_LOCK_MS))).toHaveLength(3)
+    await expect(checkPayPassword(sb.db, u.id, DEMO_PAY_PASSWORD, T0 + PAY_LOCK_MS - 1)).rejects.toThrow(payLockedText(1))
     await expect(checkPayPassword(sb.db, u.id, DEMO_PAY_PASSWORD, T0 + PAY_LOCK_MS)).resolves.toBeUndefined()
   })
 

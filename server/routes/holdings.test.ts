@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { netOfFees, type EndpointKey, type Params } from '../catalogue.ts'
 import { BOX_COUNT, BOX_PRIZE, TRAVELLED_MOVES, TRAVELLED_SERIES } from '../db/seed/holdings.ts'
 import { hashPasswordSync } from '../lib/secrets.ts'
-import { PAY_LOCK_MS, PAY_LOCKED } from '../services/payPassword.ts'
+import { PAY_LOCK_MS, payLockedText } from '../services/payPassword.ts'
 import { PAY_WINDOW_MS } from '../services/orders.ts'
 import { call, outboxCode, T0, testSandbox, type TestSandbox } from '../test/sandbox.ts'
 
@@ -116,7 +116,7 @@ describe('selling on the market', () => {
     expect((await as(other, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toBe('藏品不存在')
     expect((await as(noPassword, 'sellMyGoods', { id: notMine, price: '10', password: '123456' })).msg).toBe('请先设置交易密码')
     // A wrong password is refused before the price is even read.
-    expect((await as(seller, 'sellMyGoods', { id: goods, price: 'abc', password: '000000' })).msg).toBe('交易密码错误')
+    expect((await as(seller, 'sellMyGoods', { id: goods, price: 'abc', password: '000000' })).msg).toBe('交易密码错误,还可尝试4次')
 
     const prices: [string, string][] = [
       ['abc', '请输入正确的售价'],
@@ -145,15 +145,19 @@ describe('selling on the market', () => {
     expect((await as(seller, 'sellMyGoods', { id: giving, price: '10', password: '123456' })).msg).toBe('藏品正在转赠中,无法转售')
   })
 
-  it('locks the payment password for 15 minutes after five wrong ones in a row', async () => {
+  it('locks the payment password for 15 minutes after five wrong ones in a row, saying the tries and minutes left', async () => {
     const seller = holder()
     const goods = tokenOf(seller)
     const wrong = () => as(seller, 'sellMyGoods', { id: goods, price: '10', password: '999999' })
-    for (let i = 0; i < 5; i++) expect((await wrong()).msg).toBe('交易密码错误')
-    // Locked: the right password does not get through either.
-    expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toBe(PAY_LOCKED)
-    sb.clock.advance(PAY_LOCK_MS - 1000)
-    expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toBe(PAY_LOCKED)
+    const said = []
+    for (let i = 0; i < 5; i++) said.push((await wrong()).msg)
+    expect(said).toEqual(['交易密码错误,还可尝试4次', '交易密码错误,还可尝试3次', '交易密码错误,还可尝试2次', '交易密码错误,还可尝试1次', '交易密码错误,请15分钟后再试'])
+    // Locked: the right password does not get through either, and the wait counts down.
+    expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toBe('交易密码错误次数过多,请15分钟后再试')
+    sb.clock.advance(10 * 60000)
+    expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toBe('交易密码错误次数过多,请5分钟后再试')
+    sb.clock.advance(PAY_LOCK_MS - 10 * 60000 - 1000)
+    expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toBe('交易密码错误次数过多,请1分钟后再试')
     sb.clock.advance(1000)
     expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).code).toBe(200)
   })
@@ -162,7 +166,7 @@ describe('selling on the market', () => {
     const seller = holder()
     const goods = tokenOf(seller)
     for (let i = 0; i < 5; i++) await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '999999' })
-    expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toBe(PAY_LOCKED)
+    expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toMatch(/^交易密码错误次数过多,请\d+分钟后再试$/)
     await as(seller, 'shayuSms', { username: seller.mobile! })
     const reset = await as(seller, 'setbuyPassword', {
       username: seller.mobile!,
@@ -180,19 +184,19 @@ describe('selling on the market', () => {
     const answers = await Promise.all(
       Array.from({ length: 8 }, () => as(seller, 'sellMyGoods', { id: goods, price: '10', password: '999999' })),
     )
-    expect(answers.filter((a) => a.msg === '交易密码错误').length).toBeLessThanOrEqual(5)
-    expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toBe(PAY_LOCKED)
+    expect(answers.filter((a) => a.msg.startsWith('交易密码错误,')).length).toBeLessThanOrEqual(5)
+    expect((await as(seller, 'sellMyGoods', { id: goods, price: '10', password: '123456' })).msg).toMatch(/^交易密码错误次数过多,请\d+分钟后再试$/)
   })
 
   it('locks at exactly the fifth wrong one in a row, not one later', async () => {
     const seller = holder()
     const goods = tokenOf(seller)
     const sell = (password: string) => as(seller, 'sellMyGoods', { id: goods, price: '10', password })
-    for (let i = 0; i < 4; i++) expect((await sell('999999')).msg).toBe('交易密码错误')
+    for (let i = 0; i < 4; i++) expect((await sell('999999')).msg).toBe(`交易密码错误,还可尝试${4 - i}次`)
     expect(payLock(seller)).toEqual({ failed: 4, locked: false })
-    expect((await sell('999999')).msg).toBe('交易密码错误')
+    expect((await sell('999999')).msg).toBe('交易密码错误,请15分钟后再试')
     expect(payLock(seller)).toEqual({ failed: 0, locked: true })
-    expect((await sell('123456')).msg).toBe(PAY_LOCKED)
+    expect((await sell('123456')).msg).toBe(payLockedText(PAY_LOCK_MS))
     expect(sellStatus(goods).s).toBe(0)
   })
 

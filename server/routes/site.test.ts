@@ -61,6 +61,24 @@ describe('one origin', () => {
     expect((await get('/news/blog/article/999')).statusCode).toBe(404)
   })
 
+  it('gives each seeded series with a contract a contract page of its own, naming it', async () => {
+    const rows = sb.db.prepare("SELECT title, contract_address, bsn_url FROM specials WHERE contract_address <> ''").all() as {
+      title: string
+      contract_address: string
+      bsn_url: string
+    }[]
+    expect(rows.length).toBeGreaterThan(3)
+    expect(new Set(rows.map((r) => r.bsn_url)).size).toBe(rows.length)
+    for (const row of rows) {
+      const res = await get(row.bsn_url)
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain(row.title)
+      expect(res.body).toContain(row.contract_address)
+    }
+    expect((await get('/chain/contract/0x' + '0'.repeat(40))).statusCode).toBe(404)
+    expect((await get('/chain/contract/%3Cscript%3E')).body).not.toContain('<script>')
+  })
+
   it('cleans an article body as the app does: it cannot leave the site, run or draw over the page', async () => {
     const hostile = [
       '<meta http-equiv="refresh" content="0;url=https://elsewhere.example/">',
@@ -140,7 +158,7 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY')
   })
 
-  it.each(['/news/', '/pay/app?provider=wallet', '/activities/', '/pay/'])(
+  it.each(['/news/', '/pay/app?provider=wallet', '/activities/', '/pay/', '/chain/contract/0x' + '0'.repeat(40)])(
     'let the app (and the dev server) frame the page %s, and nobody else',
     async (url) => {
       const res = await get(url)

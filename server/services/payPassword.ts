@@ -8,9 +8,16 @@ import { userById, type UserRow } from './users.ts'
 export const MAX_PAY_FAILURES = 5
 export const PAY_LOCK_MS = 15 * 60000
 
-export const PAY_LOCKED = '交易密码错误次数过多,请15分钟后再试'
 export const NO_PAY_PASSWORD = '请先设置交易密码'
-export const WRONG_PAY_PASSWORD = '交易密码错误'
+
+/** The refusal while the payment password is locked, with the minutes the lock still holds. */
+export function payLockedText(leftMs: number): string {
+  return `交易密码错误次数过多,请${Math.max(1, Math.ceil(leftMs / 60000))}分钟后再试`
+}
+/** A wrong payment password, with the tries left before the lock (or the lock it just set). */
+export function wrongPayPasswordText(triesLeft: number): string {
+  return triesLeft > 0 ? `交易密码错误,还可尝试${triesLeft}次` : `交易密码错误,请${PAY_LOCK_MS / 60000}分钟后再试`
+}
 
 const locks = new WeakMap<Database, Lockout<number>>()
 
@@ -47,8 +54,12 @@ export async function checkPayPassword(db: Database, user: UserRow | number, pas
   const hash = row.buy_password_hash
   if (!hash) throw new Refusal(NO_PAY_PASSWORD)
   const outcome = await payLock(db).attempt(row.id, now, () => verifyPassword(password, hash, `user:${row.id}`))
-  if (outcome === 'locked') throw new Refusal(PAY_LOCKED)
-  if (outcome === 'wrong') throw new Refusal(WRONG_PAY_PASSWORD)
+  if (outcome === 'right') return
+  // The refusal says what is left: tries before the lock, or the minutes the lock still holds.
+  const after = db.prepare('SELECT pay_failed, pay_locked_until FROM users WHERE id = ?').get(row.id) as { pay_failed: number; pay_locked_until: number }
+  const lockedFor = after.pay_locked_until - now
+  if (outcome === 'locked') throw new Refusal(payLockedText(lockedFor))
+  throw new Refusal(wrongPayPasswordText(lockedFor > 0 ? 0 : MAX_PAY_FAILURES - after.pay_failed))
 }
 
 /** A new payment password, proven by an SMS code, also lifts a lock of wrong ones. */

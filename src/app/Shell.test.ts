@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PullRefresh } from 'vant'
+import { Popup, PullRefresh } from 'vant'
 import { defineComponent, h, onMounted, type Component } from 'vue'
 import { createNavService, type StackNavService } from '@/platform/nav'
 import {
@@ -13,6 +13,7 @@ import {
 } from '@/platform/lifecycle'
 import { PageStack, type LaunchEntry } from '@/platform/stack'
 import { buildPageTable, classifier, type PageLoader, type PageSettings } from './pages'
+import { usePageLayer } from './pageLayer'
 import Shell from './Shell.vue'
 import { testPinia } from '@/test/kit'
 
@@ -42,6 +43,14 @@ function screen(name: string): Component {
   })
 }
 
+// A screen that opens a popup at once, placed as every screen places its popups.
+const sheetScreen: Component = {
+  setup() {
+    const layer = usePageLayer()
+    return () => h(Popup, { show: true, teleport: layer }, () => h('p', { class: 'sheet-text' }, '弹层内容'))
+  },
+}
+
 const settings: PageSettings[] = [
   { path: 'pages/home/index', title: '首页', refresh: true, bar: 'standard', tab: 'Home' },
   { path: 'pages/market/index', title: '市场', refresh: true, bar: 'custom', tab: 'Market' },
@@ -51,12 +60,13 @@ const settings: PageSettings[] = [
   { path: 'pages/bare/index', title: '无栏', refresh: true, bar: 'none' },
   { path: 'pages/blank/index', title: '', refresh: false, bar: 'standard' },
   { path: 'pages/unbuilt/index', title: '未建', refresh: false, bar: 'standard' },
+  { path: 'pages/sheet/index', title: '弹层', refresh: false, bar: 'standard' },
 ]
 const files: Record<string, PageLoader> = {}
 for (const s of settings) {
   if (s.path === 'pages/unbuilt/index') continue
   const name = s.path.split('/')[1]
-  files[`../${s.path}.vue`] = () => Promise.resolve({ default: screen(name) })
+  files[`../${s.path}.vue`] = () => Promise.resolve({ default: name === 'sheet' ? sheetScreen : screen(name) })
 }
 const table = buildPageTable(settings, files)
 
@@ -89,6 +99,23 @@ afterEach(() => {
   wrapper = undefined
 })
 
+describe('popups of a page', () => {
+  it('sit in their page and hide with it when another screen covers it, and show again on return', async () => {
+    const { nav, w } = await boot([HOME, { route: 'pages/sheet/index' }])
+    const text = () => document.body.querySelector<HTMLElement>('.sheet-text')!
+    const pageOf = () => text().closest<HTMLElement>('.app-page')!
+    expect(pageOf().dataset.route).toBe('pages/sheet/index')
+    expect(pageOf().style.display).not.toBe('none')
+    await nav.navigateTo('/pages/plain/index')
+    await flushPromises()
+    expect(top(w).attributes('data-route')).toBe('pages/plain/index')
+    expect(pageOf().style.display).toBe('none')
+    await nav.navigateBack()
+    await flushPromises()
+    expect(pageOf().style.display).not.toBe('none')
+  })
+})
+
 describe('title bar and pull-down per row', () => {
   it.each<[string, boolean, string | null, boolean]>([
     // route, pull-down, bar title (null: no bar), back arrow
@@ -103,8 +130,13 @@ describe('title bar and pull-down per row', () => {
     expect(page.attributes('data-route')).toBe(route)
     expect(page.find('.van-pull-refresh').exists()).toBe(pull)
     expect(page.find('.app-bar').exists()).toBe(title !== null)
-    if (title !== null) expect(page.find('.app-bar__title').text()).toBe(title)
+    // A blank title leaves the bar without a heading rather than with an empty one.
+    if (title) expect(page.find('.app-bar__title').text()).toBe(title)
+    else expect(page.find('.app-bar__title').exists()).toBe(false)
     expect(page.find('.app-bar__back').exists()).toBe(back)
+    // Landmarks: the bar is the banner, the scroll area the main content, whatever the row.
+    if (title !== null) expect(page.find('.app-bar').attributes('role')).toBe('banner')
+    expect(page.find('.app-page__scroll').attributes('role')).toBe('main')
   })
 
   it.each<[string, boolean, boolean]>([

@@ -151,3 +151,69 @@ describe('theme', () => {
     for (const [name, value] of Object.entries(vant)) expect(`${name}: ${value}`).toMatch(/: (var\(--(color|radius|brand|space)-[\w-]+\)|transparent)$/)
   })
 })
+
+// ---- Corners and spacing -------------------------------------------------------------------------
+
+/** The layout-unit value of each radius and space token of the theme, e.g. 16 → "--radius-md". */
+function tokenTable(theme: string, prefix: 'radius' | 'space'): Map<number, string> {
+  const table = new Map<number, string>()
+  for (const m of theme.matchAll(new RegExp(`(--${prefix}-[\\w-]+):\\s*calc\\(([\\d.]+) \\* var\\(--rpx\\)\\)`, 'g'))) {
+    table.set(Number(m[2]), m[1])
+  }
+  return table
+}
+
+const RADIUS_PROPERTY = /^border(-(top|bottom)-(left|right))?-radius$/
+const SPACE_PROPERTY = /^(margin|padding)(-(top|right|bottom|left|inline|block)(-(start|end))?)?$|^(row-|column-)?gap$/
+const LAYOUT_UNITS = /calc\(([\d.]+) \* var\(--rpx\)\)/g
+
+interface RawSize {
+  /** The size as written and the token to write instead. */
+  size: string
+  where: string
+}
+
+/** Corners and spaces written in layout units where a token of the same size exists. */
+function rawSizes(css: string, radii: Map<number, string>, spaces: Map<number, string>): RawSize[] {
+  return declarations(css).flatMap(({ property, value }) => {
+    const table = RADIUS_PROPERTY.test(property) ? radii : SPACE_PROPERTY.test(property) ? spaces : null
+    if (!table) return []
+    return [...value.matchAll(LAYOUT_UNITS)]
+      .filter((m) => table.has(Number(m[1])))
+      .map((m) => ({ size: `${m[0]} → var(${table.get(Number(m[1]))})`, where: `${property}: ${value.trim()}` }))
+  })
+}
+
+describe('the size check', () => {
+  const radii = new Map([[16, '--radius-md']])
+  const spaces = new Map([[20, '--space-4'], [30, '--space-6']])
+  it.each<[string, string, string[]]>([
+    ['a corner the size of a token', '.a { border-radius: calc(16 * var(--rpx)); }', ['calc(16 * var(--rpx)) → var(--radius-md)']],
+    ['one corner of a box', '.a { border-top-left-radius: calc(16 * var(--rpx)) }', ['calc(16 * var(--rpx)) → var(--radius-md)']],
+    ['spaces in a shorthand', '.a { padding: calc(20 * var(--rpx)) calc(30 * var(--rpx)); }', ['calc(20 * var(--rpx)) → var(--space-4)', 'calc(30 * var(--rpx)) → var(--space-6)']],
+    ['a gap', '.a { gap: calc(20 * var(--rpx)); }', ['calc(20 * var(--rpx)) → var(--space-4)']],
+    ['sizes no token has', '.a { padding: calc(18 * var(--rpx)); border-radius: calc(42 * var(--rpx)); }', []],
+    ['a token-sized width, which is no space', '.a { width: calc(20 * var(--rpx)); }', []],
+    ['a sum with a safe area', '.a { padding-bottom: calc(20 * var(--rpx) + env(safe-area-inset-bottom)); }', []],
+    ['tokens already', '.a { padding: var(--space-4); border-radius: var(--radius-md); }', []],
+  ])('finds %s', (_name, css, found) => {
+    expect(rawSizes(css, radii, spaces).map((f) => f.size)).toEqual(found)
+  })
+
+  it('no screen or widget writes a corner or a space a token already names', () => {
+    const theme = readFileSync(join(ROOT, THEME), 'utf8')
+    const radii = tokenTable(theme, 'radius')
+    const spaces = tokenTable(theme, 'space')
+    expect(radii.size).toBeGreaterThan(3)
+    expect(spaces.size).toBeGreaterThan(5)
+    const sources = [...files(SRC, /\.(vue|css)$/), ...files(join(ROOT, 'e2e', 'widgets'), /\.(vue|css)$/)]
+    const found = sources.flatMap((path) => {
+      const file = relative(ROOT, path)
+      if (file === THEME) return []
+      const text = readFileSync(path, 'utf8')
+      const css = path.endsWith('.vue') ? [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n') : text
+      return rawSizes(css, radii, spaces).map((f) => `${file}: ${f.where} (${f.size})`)
+    })
+    expect(found).toEqual([])
+  })
+})

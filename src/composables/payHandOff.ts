@@ -11,6 +11,22 @@ export type HandOffResult = 'web' | 'paid' | 'failed'
 
 export const PAY_WEB_PAGE: PagePath = 'pages/Order/payWeb'
 
+// Set by the payment web screen once its page reports the settled payment, and taken by the screen
+// that handed the payment off when it is shown again: that screen must not offer the same order.
+// A screen asks only after a web hand-off of its own; each hand-off starts unpaid.
+let paidOnWeb = false
+
+export function noteWebPaid(): void {
+  paidOnWeb = true
+}
+
+/** Whether the last web hand-off has been paid since it started; answers true once. */
+export function takeWebPaid(): boolean {
+  const paid = paidOnWeb
+  paidOnWeb = false
+  return paid
+}
+
 /**
  * Hands `body` to the channel of `paytype`. A web hand-off carries the payment address and its
  * query (`sdurl`, left out when there is none) in the link of the payment web screen, so each
@@ -19,6 +35,7 @@ export const PAY_WEB_PAGE: PagePath = 'pages/Order/payWeb'
 export async function handOffPayment(paytype: unknown, body: unknown): Promise<HandOffResult> {
   const next = payHandOff(paytype, body)
   if (next.kind === 'web') {
+    paidOnWeb = false
     const query: QueryValues = next.sdurl ? { weburl: next.weburl, sdurl: next.sdurl } : { weburl: next.weburl }
     await platform.nav.navigateTo(pageUrl(PAY_WEB_PAGE, query)).catch(() => undefined)
     return 'web'

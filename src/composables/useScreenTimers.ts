@@ -1,6 +1,8 @@
 // Delayed steps of a screen ("leave 1500 ms later") that must not fire once the screen is gone:
 // a late step back would close whatever screen the user went on to.
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { platform } from '@/platform'
+import { usePageContext } from '@/platform/lifecycle'
 
 export function useScreenTimers() {
   const pending = new Set<ReturnType<typeof setTimeout>>()
@@ -18,7 +20,16 @@ export function useScreenTimers() {
     }, ms)
     pending.add(id)
   }
-  return { later }
+  // A step that leaves the screen runs only while the screen is still on top: a screen opened over
+  // it meanwhile (from a link or the address) must not be the one that is closed.
+  const page = getCurrentInstance() ? usePageContext()?.page : undefined
+  function leaveLater(fn: () => unknown, ms: number): void {
+    later(() => {
+      if (page && platform.nav.getCurrentPages().at(-1)?.id !== page.id) return
+      return fn()
+    }, ms)
+  }
+  return { later, leaveLater }
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { picturePath } from '../../assets/pictures.ts'
 import { toCents } from '../../catalogue.ts'
+import { contractPath } from '../../lib/chain.ts'
 import { sha256 } from '../../lib/secrets.ts'
 import type { SeedOptions } from './options.ts'
 
@@ -215,7 +216,8 @@ function seedSpecials(db: Database, now: number): void {
       signup_offset_min: s.signupOffset ?? null,
       contract_address: contract,
       chain_mark: String(100000 + i * 7),
-      bsn_url: '/news/',
+      // Each series' own contract page on the sandbox's chain service.
+      bsn_url: contractPath(contract),
       opensellout: s.opensellout ?? 0,
       sort: i,
       created_at: now - 20 * DAY * MINUTE,

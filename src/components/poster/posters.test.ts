@@ -47,22 +47,21 @@ describe('invite share sheet', () => {
         imageUrl: config.assetHost + '/index/o/logo.png',
       },
     ])
-    expect(t.toasts).toEqual([])
+    expect(t.lastToast()).toBe('发送邀请成功')
   })
 
   it.each(['javascript:alert(1)', 'lumeno://open', ''])('refuses to share the link %j', async (link) => {
     await sheet({ ...INVITATION, poster_url: link }).find('[data-test="share-weixin"]').trigger('click')
     await flushPromises()
     expect(t.shares).toEqual([])
+    expect(t.lastToast()).toBe('发送邀请失败')
   })
 
-  it('shows nothing and leaves no rejection when a share fails', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  it('says why a share failed, as the invite-package screen does, and leaves no rejection', async () => {
     t.shareError = new Error('share:fail cancelled')
     await sheet().find('[data-test="share-qq"]').trigger('click')
     await flushPromises()
-    expect(t.toasts).toEqual([])
-    expect(warn).toHaveBeenCalled()
+    expect(t.lastToast()).toBe('发送邀请失败share:fail cancelled')
   })
 
   it('copies the link and says so', async () => {
@@ -131,6 +130,8 @@ describe('overlay posters', () => {
     await flushPromises()
     const shown = wrapper.find('[data-test="qr"]')
     expect(shown.exists() ? shown.attributes('src') : undefined).toBe(qr)
+    // No blank square where no code can be drawn, in the card or in the saved picture.
+    expect(wrapper.find('.qr-box').exists()).toBe(qr !== undefined)
     expect(t.net.requests[0].url).toContain('inviteactivvities/inviteFriends')
   })
 })

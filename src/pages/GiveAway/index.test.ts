@@ -21,6 +21,15 @@ function open() {
 }
 
 describe('transfer records', () => {
+  it('tells a gift made from one received by the giver\'s address', async () => {
+    useSession().ChangeUserInfo({ account_address: '0xAbC' })
+    serve(t, { shiftList: { code: 200, data: { total: 2, data: [{ ...record(1), account_address: '0xabc' }, record(2)] } } })
+    const page = open()
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="way"]').map((w) => w.text())).toEqual(['转出', '转入'])
+    expect(page.wrapper.findAll('[data-test="from"]').map((w) => w.text())).toEqual(['转赠人：0xabc（我）', '转赠人：0x2'])
+  })
+
   it('loads 25 records as 10, 10 and 5; a further bottom request appends nothing', async () => {
     serve(t, { shiftList: pages(25) })
     const page = open()

@@ -262,7 +262,7 @@ describe('Home tabs', () => {
     expect(wrapper.text()).toContain(shown)
   })
 
-  it('the points tab shows its placeholder only while there are no featured articles', async () => {
+  it('the points tab shows its placeholder whether or not there are featured articles, and never their cards', async () => {
     serve({ articleList: { code: 200, data: { total: 0, data: [] } } })
     const { wrapper } = await open()
     await chooseTab(wrapper, 3)
@@ -270,7 +270,9 @@ describe('Home tabs', () => {
     serve()
     const page2 = await open()
     await chooseTab(page2.wrapper, 3)
-    expect(page2.wrapper.find('[data-test="coming"]').exists()).toBe(false)
+    // With rows in the shared list the tab was left blank.
+    expect(page2.wrapper.find('[data-test="coming"]').text()).toBe('尽请期待')
+    expect(page2.wrapper.findAll('[data-test="featured"]')).toHaveLength(0)
   })
 
   it('choosing the tab already shown asks for nothing', async () => {

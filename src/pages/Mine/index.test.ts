@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { useSession } from '@/app/session'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
@@ -69,6 +70,21 @@ describe('personal centre header and groups', () => {
     expect(page.wrapper.findAll('[data-test="group"]')).toHaveLength(11)
   })
 
+  it('says when the groups are loading, when they end, and when there are none', async () => {
+    const page = await open({ getMyGoodlistCount: groupPages(Array.from({ length: 11 }, (_, i) => group(i + 1))) })
+    const marker = () => page.wrapper.find('[data-test="groups-end"]')
+    expect(marker().text()).toBe('')
+    page.reachBottom()
+    await nextTick()
+    expect(marker().text()).toBe('加载中…')
+    await flushPromises()
+    expect(marker().text()).toBe('没有更多了')
+
+    const fresh = await open({ getMyGoodlistCount: groupPages([]) })
+    expect(fresh.wrapper.find('[data-test="groups-empty"]').text()).toContain('暂无藏品')
+    expect(fresh.wrapper.find('[data-test="groups-end"]').exists()).toBe(false)
+  })
+
   it.each([
     [[], 1, { rows: 0, total: 0 }],
     [Array.from({ length: 10 }), 1, { rows: 10, total: 11 }],
@@ -103,6 +119,19 @@ describe('sessions', () => {
     await flushPromises()
     expect(page.wrapper.find('[data-test="nickname"]').text()).toBe('新用户0002')
     expect(page.wrapper.findAll('[data-test="group"]')).toHaveLength(0)
+  })
+})
+
+describe('signing in from the screen', () => {
+  it('shows the new account\'s groups when the screen comes back right after the token is stored', async () => {
+    const page = await open({ getMyGoodlistCount: groupPages(Array.from({ length: 10 }, (_, i) => group(i + 1))) }, false)
+    page.hide()
+    // The login screen stores the token and goes back in one go: the show comes before any render.
+    useSession().ChangeToken('fresh')
+    page.show()
+    await flushPromises()
+    expect(sent(t, 'getMyGoodlistCount')).toHaveLength(1)
+    expect(page.wrapper.findAll('[data-test="group"]')).toHaveLength(10)
   })
 })
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSession } from '@/app/session'
 import { serve, sent } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { noteWebPaid } from '@/composables/payHandOff'
 import Pay from './pay.vue'
 
 const t = installTestPlatform()
@@ -105,6 +106,59 @@ describe('payment confirmation', () => {
     expect(sent(t, 'purchaseGoods')[0]).toMatchObject({ goods_num: 3 })
   })
 
+  it('after a settled web payment it leaves 1500 ms after coming back, and cannot order again', async () => {
+    const page = await open()
+    await tap(page.wrapper, '[data-test="pact"]')
+    await tap(page.wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.navLog.at(-1)).toMatchObject({ op: 'navigateTo' })
+    page.hide()
+    // The payment web screen hears the settled payment, then closes back to this one.
+    noteWebPaid()
+    await t.nav.navigateBack()
+    page.show()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test="pact"]').attributes('aria-checked')).toBe('false')
+    await vi.advanceTimersByTimeAsync(2100)
+    await tap(page.wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'purchaseGoods')).toHaveLength(1)
+    // Its own leave, after the payment web screen's.
+    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(2)
+  })
+
+  it('does not take a web payment that another screen handed off', async () => {
+    // The orders list paid on the web earlier; the flag is not this screen's.
+    noteWebPaid()
+    const page = await open()
+    page.hide()
+    page.show()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(0)
+    await tap(page.wrapper, '[data-test="pact"]')
+    await tap(page.wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'purchaseGoods')).toHaveLength(1)
+  })
+
+  it('stays, the agreement as it was, when the web payment was left unpaid', async () => {
+    const page = await open()
+    await tap(page.wrapper, '[data-test="pact"]')
+    await tap(page.wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    page.hide()
+    // The payment web page is closed unpaid.
+    await t.nav.navigateBack()
+    page.show()
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+    await tap(page.wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'purchaseGoods')).toHaveLength(2)
+  })
+
   it('pays with the wallet and goes back 1500 ms after the toast', async () => {
     const { wrapper } = await open({ order: { code: 200, data: { body: 'ref123' } } })
     t.paymentAnswers.push(true)
@@ -118,6 +172,21 @@ describe('payment confirmation', () => {
     expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('does not close a screen opened over it before its 1500 ms are up', async () => {
+    const { wrapper } = await open({ order: { code: 200, data: { body: 'ref123' } } })
+    t.paymentAnswers.push(true)
+    await tap(wrapper, '[data-test="paytype-wallet"]')
+    await tap(wrapper, '[data-test="pact"]')
+    await tap(wrapper, '[data-test="submit"]')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.lastToast()).toBe('支付成功')
+    // The user opens another screen (a link, the address) before the payment screen leaves.
+    await t.nav.navigateTo('/pages/Order/index')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.navLog.filter((n) => n.op === 'navigateBack')).toHaveLength(0)
+    expect(t.nav.getCurrentPages().at(-1)?.route).toBe('pages/Order/index')
   })
 
   it('stays on a failed wallet payment and on a refusal, showing why', async () => {

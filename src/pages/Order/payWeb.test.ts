@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { takeWebPaid } from '@/composables/payHandOff'
 import PayWeb from './payWeb.vue'
 
 const t = installTestPlatform()
@@ -33,11 +34,15 @@ describe('payment web screen', () => {
     view.message({ type: 'pay-result', ok: false })
     view.message({ type: 'pay-result', ok: true }, 'https://evil.test')
     expect(view.closed).toBe(false)
+    expect(takeWebPaid()).toBe(false)
     view.message({ type: 'pay-result', ok: true })
     await flushPromises()
     expect(t.lastToast()).toBe('支付成功')
     expect(view.closed).toBe(true)
     expect(t.navLog).toEqual([{ op: 'navigateBack', delta: 1 }])
+    // The screen under it hears that the order is paid, once.
+    expect(takeWebPaid()).toBe(true)
+    expect(takeWebPaid()).toBe(false)
   })
 
   it('leaves when the view is closed', async () => {
@@ -45,5 +50,6 @@ describe('payment web screen', () => {
     t.webviews[0].close()
     await flushPromises()
     expect(t.navLog).toEqual([{ op: 'navigateBack', delta: 1 }])
+    expect(takeWebPaid()).toBe(false)
   })
 })

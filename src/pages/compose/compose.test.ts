@@ -61,21 +61,45 @@ describe('compose screen', () => {
     expect(wrapper.find('[data-test="countdown"]').text()).toBe('25:02:03')
   })
 
-  it.each([
-    [[11, 12], '11,12'],
-    [[], ''],
-  ])('joins the chosen tokens %j as "%s", once for several taps', async (ids, joined) => {
-    const { wrapper } = await open()
+  async function pick(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], ids: number[]) {
     await wrapper.find('[data-test="add"]').trigger('click')
     await flushPromises()
     body('[data-test="choose"]')!.click()
     await flushPromises()
     for (const cell of all('[data-test="pick"]')) if (ids.some((id) => cell.textContent?.includes(tokens.find((t) => t.id === id)!.title))) cell.click()
     await flushPromises()
+  }
+
+  it.each([
+    [[11, 12], '11,12'],
+    [[13], '13'],
+  ])('joins the chosen tokens %j as "%s", once for several taps', async (ids, joined) => {
+    const { wrapper } = await open()
+    await pick(wrapper, ids)
     for (let i = 0; i < 3; i++) body('[data-test="confirm"]')!.click()
     await vi.advanceTimersByTimeAsync(500)
     expect(sent(t, 'comactive')).toEqual([{ id: '3', special_ids: joined }])
     expect(body('[data-test="success"]')?.textContent).toContain('限定头像')
+  })
+
+  it('says what is missing with nothing chosen, and sends nothing', async () => {
+    const { wrapper } = await open()
+    await pick(wrapper, [])
+    body('[data-test="confirm"]')!.click()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'comactive')).toEqual([])
+    expect(t.lastToast()).toBe('请选择合成所需藏品')
+  })
+
+  it('shows the server\'s refusal and keeps the selection open', async () => {
+    const { wrapper } = await open({ comactive: { code: 400, msg: '不符合合成条件!', data: {} } })
+    await pick(wrapper, [11])
+    body('[data-test="confirm"]')!.click()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent(t, 'comactive')).toEqual([{ id: '3', special_ids: '11' }])
+    expect(t.lastToast()).toBe('不符合合成条件!')
+    expect(body('[data-test="success"]')).toBeNull()
+    expect(body('[data-test="selection"]')?.closest<HTMLElement>('.van-popup')?.style.display).not.toBe('none')
   })
 
   it('refuses the selection while the counts differ, and waits for the counts before checking', async () => {

@@ -119,6 +119,21 @@ describe('synthesis detail', () => {
     expect(sent(t, 'cominfo')).toHaveLength(2)
   })
 
+  it('opens the pad focused, the first time and again after closing it', async () => {
+    const { wrapper } = await openDetail()
+    const field = () => document.body.querySelector<HTMLInputElement>('[data-test="password-popup"] input')
+    for (let round = 0; round < 2; round++) {
+      await wrapper.find('[data-test="make"]').trigger('click')
+      await vi.advanceTimersByTimeAsync(500)
+      await flushPromises()
+      expect(field()).not.toBeNull()
+      expect(document.activeElement).toBe(field())
+      document.body.querySelector<HTMLElement>('[data-test="password-close"]')!.click()
+      await flushPromises()
+      field()!.blur()
+    }
+  })
+
   it('closes and empties the pad after a refusal and shows the message', async () => {
     await openDetail({ comactive: { code: 400, msg: '交易密码错误,还可尝试4次', data: {} } })
     const make = document.querySelector<HTMLButtonElement>('[data-test="make"]')!

@@ -116,6 +116,14 @@ describe('market item page', () => {
     ])
   })
 
+  it('gives the asking price of the tokens on sale only', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('[data-test="other-codes"]').trigger('click')
+    await flushPromises()
+    const prices = [...document.querySelectorAll('[data-test="token"] [data-test="pick"]')].map((n) => n.textContent!.replace(/\s+/g, ''))
+    expect(prices).toEqual([...Array.from({ length: 8 }, (_, i) => `¥${(14 - i) * 10}.00售价`), '未在售', '未在售'])
+  })
+
   it('shows the first page once after closing and opening the sheet again', async () => {
     const { wrapper } = await open()
     await wrapper.find('[data-test="other-codes"]').trigger('click')

@@ -170,10 +170,10 @@ describe('withdrawal screen', () => {
 })
 
 describe('bank card screen', () => {
-  async function openCard(profile: Record<string, unknown>, payMent: Body | Promise<Body> = { code: 201, msg: '保存成功' }) {
+  async function openCard(profile: Record<string, unknown>, payMent: Body | Promise<Body> = { code: 201, msg: '保存成功' }, below?: string[]) {
     signedIn(profile)
     serve(t, { payMent, getUser: { code: 200, data: PROFILE } })
-    const page = mountPage(AddUser, { route: 'pages/wallet/addUser', query: { type: '2' } })
+    const page = mountPage(AddUser, { route: 'pages/wallet/addUser', query: { type: '2' }, below })
     await flushPromises()
     const w = page.wrapper
     const save = async () => {
@@ -203,13 +203,23 @@ describe('bank card screen', () => {
     expect(sent(t, 'payMent')).toEqual([])
   })
 
-  it('saves type 2 with the three fields and, on 201, replaces itself by the withdrawal screen', async () => {
+  it('saves type 2 with the three fields and, on 201, says so and replaces itself by the withdrawal screen', async () => {
     const { save } = await openCard(PROFILE)
     await save()
     expect(sent(t, 'payMent')).toEqual([
       { type: 2, bank_name: PROFILE.bank_name, bank_branch: PROFILE.bank_branch, bank_account: PROFILE.bank_account },
     ])
+    expect(t.lastToast()).toBe('保存成功')
+    await vi.advanceTimersByTimeAsync(1500)
     expect(t.navLog).toContainEqual({ op: 'redirectTo', url: '/pages/wallet/withdraw' })
+  })
+
+  it('opened from the withdrawal screen, goes back to it after saving: one withdrawal screen stays', async () => {
+    const { save } = await openCard(PROFILE, undefined, ['pages/Mine/index', 'pages/wallet/withdraw'])
+    await save()
+    expect(t.lastToast()).toBe('保存成功')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.navLog.map((e) => e.op)).toEqual(['navigateBack'])
   })
 
   it.each([

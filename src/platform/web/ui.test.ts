@@ -37,6 +37,17 @@ describe('ui', () => {
     expect(shownToasts()).toEqual(['网络错误'])
   })
 
+  it('shows a message in the upper part of the screen, the loading indicator in the middle', async () => {
+    const ui = createUi()
+    ui.toast('请输入手机号')
+    ui.showLoading({ title: '加载中' })
+    await settle()
+    const placed = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => [el.textContent?.trim(), el.classList.contains('van-toast--top') ? 'top' : el.classList.contains('van-toast--middle') ? 'middle' : '?'])
+    expect(placed).toEqual(expect.arrayContaining([['请输入手机号', 'top'], ['加载中', 'middle']]))
+  })
+
   it('a new toast replaces the one shown', async () => {
     const ui = createUi()
     ui.toast('first')

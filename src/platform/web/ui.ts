@@ -115,6 +115,9 @@ export function createUi(): UiService {
           type: TOAST_TYPE[o.icon ?? 'none'],
           message: o.title,
           duration: o.duration ?? 2000,
+          // In the upper part of the screen: forms and their keyboard fill the middle and the foot,
+          // and a message must not hide the field it is about.
+          position: 'top',
           wordBreak: 'break-word',
           zIndex: ABOVE_WEBVIEW,
           ...STATUS_ATTRS,

@@ -94,7 +94,7 @@ describe('transfer screen', () => {
     expect(t.navLog.at(-1)).toMatchObject({ op: 'switchTab', url: '/pages/Mine/index' })
   })
 
-  it('pays a fee body even while the fee line says 0, and goes back after a success', async () => {
+  it('pays a fee body even while the fee line says 0, and leaves for Mine after a success', async () => {
     const page = await open({ createshiftOrder: { code: 200, data: { body: 'ref123' } } }, '0')
     expect(page.wrapper.find('[data-test="fee"]').exists()).toBe(false)
     await checkRecipient(page)
@@ -103,7 +103,23 @@ describe('transfer screen', () => {
     expect(t.payments).toMatchObject([{ provider: 'alipay', orderInfo: 'ref123' }])
     expect(t.lastToast()).toBe('支付成功')
     await vi.advanceTimersByTimeAsync(1500)
-    expect(t.navLog.at(-1)).toMatchObject({ op: 'navigateBack' })
+    // Not back to the token's page: the token is gone from this account.
+    expect(t.navLog.at(-1)).toMatchObject({ op: 'switchTab', url: '/pages/Mine/index' })
+    expect(t.navLog.some((e) => e.op === 'navigateBack')).toBe(false)
+  })
+
+  it('shows 确认转赠 busy from the tap on, through the debounce, and no second order meanwhile', async () => {
+    const page = await open({ createshiftOrder: { code: 200, data: { body: '' } } })
+    await checkRecipient(page)
+    $('[data-test="give"]')!.click()
+    await page.wrapper.vm.$nextTick()
+    expect($('[data-test="give"]')!.getAttribute('aria-busy')).toBe('true')
+    expect($('[data-test="give"]')!.hasAttribute('disabled')).toBe(true)
+    expect(sent(t, 'createshiftOrder')).toEqual([])
+    $('[data-test="give"]')!.click()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sent(t, 'createshiftOrder')).toHaveLength(1)
+    expect($('[data-test="give"]')!.getAttribute('aria-busy')).toBe('false')
   })
 
   it('a failed payment keeps the dialog, and 确认转赠 makes a new order', async () => {
