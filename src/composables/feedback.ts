@@ -1,13 +1,9 @@
 // Pieces the forms and the order screens use alike: the plain notice, the one-request-at-a-time
 // rule and the end of the stored login after a new password.
 import type { Ref } from 'vue'
-import { platform } from '@/platform'
 import type { useSession } from '@/app/session'
 
-/** The plain two-second notice. */
-export function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none', duration: 2000 })
-}
+export { toast } from '@/app/notice'
 
 /**
  * Runs `work` unless `busy` is already set, holding `busy` while it runs. A tap during a request

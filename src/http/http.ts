@@ -2,6 +2,7 @@
 // toasts, login prompt and the profile refresh after a 201.
 
 import { config } from '@/app/config'
+import { toast } from '@/app/notice'
 import { useSession } from '@/app/session'
 import { platform, NetError, TIMEOUT_ERRMSG } from '@/platform'
 import type { NetRequest, NetResponse } from '@/platform'
@@ -51,10 +52,6 @@ type Body = Record<string, unknown>
 
 function isRecord(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function toast(title: string): void {
-  platform.ui.toast({ title, icon: 'none', duration: 2000 })
 }
 
 function headers(signature: { sign: string; timestamp: number }, token: string, debug: boolean): Record<string, string> {
