@@ -1,4 +1,5 @@
-// Draws the activity screens' title pictures and hero art, their words drawn in, at twice the size
+// Draws the activity screens' title pictures and hero art, their words drawn in, and the pay-type
+// and copy icons of the payment screens, at twice the size
 // they are shown at on a phone (the title of the invite-package screen is 600 layout units wide,
 // 312 CSS px on a 390 px phone: the picture is 600 px). Run again after a change:
 //   npx tsx tools/activityArt.ts
@@ -78,6 +79,28 @@ function airdrop(size: number): string {
 </svg>`
 }
 
+/** A pay type's badge: a rounded tile in the channel's colour with its mark. */
+function payIcon(size: number, tile: string, mark: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 60 60">
+  <rect width="60" height="60" rx="14" fill="${tile}"/>${mark}
+</svg>`
+}
+
+const WECHAT_MARK =
+  '<ellipse cx="25" cy="26" rx="15" ry="12" fill="#fff"/><path d="M16 34 L13 41 L22 36 Z" fill="#fff"/>' +
+  '<ellipse cx="37" cy="35" rx="12" ry="9.5" fill="#fff" stroke="#07c160" stroke-width="2"/><path d="M44 41 L47 46 L40 43 Z" fill="#fff"/>' +
+  '<circle cx="20" cy="24" r="2.2" fill="#07c160"/><circle cx="30" cy="24" r="2.2" fill="#07c160"/>'
+const QUICK_MARK =
+  '<rect x="11" y="17" width="38" height="26" rx="5" fill="#fff"/><rect x="11" y="22" width="38" height="5" fill="#1d5fd6"/>' +
+  '<path d="M34 30 L28 38 L32 38 L29 45 L37 35 L33 35 L36 30 Z" fill="#f5a623"/>'
+const WALLET_MARK =
+  '<rect x="11" y="18" width="38" height="28" rx="6" fill="#fff"/><path d="M15 18 L38 11 L41 18 Z" fill="#ffe1a8"/>' +
+  '<rect x="34" y="27" width="15" height="10" rx="3" fill="#f0a030"/><circle cx="39" cy="32" r="2" fill="#fff"/>'
+const COPY_MARK =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">' +
+  '<rect x="15" y="6" width="26" height="30" rx="5" fill="none" stroke="#c8c8d0" stroke-width="3.5"/>' +
+  '<rect x="7" y="13" width="26" height="30" rx="5" fill="#2c2c35" stroke="#fff" stroke-width="3.5"/></svg>'
+
 const pictures: [string, string][] = [
   ['activities/header-title.png', titleRibbon(600, 130, '邀请好友 拆盲盒', '#fff7d6', '#ffc23d', '#c2185b')],
   ['activities/good-cont-title.png', titleRibbon(420, 70, '奖品一览', '#ffffff', '#ffd36b', '#8e24aa')],
@@ -85,9 +108,14 @@ const pictures: [string, string][] = [
   ['activities/box.png', giftBox(300, '#ff7a45', '#ff3d6e', '#ffe08a', '盲盒')],
   ['fusion/header-title.png', titleRibbon(560, 120, '限时合成', '#ffffff', '#c9c3ff', '#3b1d8f')],
   ['airdrop/drop.png', airdrop(200)],
+  ['../ico/wechat.png', payIcon(60, '#07c160', WECHAT_MARK)],
+  ['../ico/sand.jpg', payIcon(60, '#1d5fd6', QUICK_MARK)],
+  ['../ico/wallet.png', payIcon(60, '#f0a030', WALLET_MARK)],
+  ['../ico/pay-copy.png', COPY_MARK],
 ]
 
 for (const [file, svg] of pictures) {
-  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(join(images, file))
+  const drawn = sharp(Buffer.from(svg))
+  await (file.endsWith('.jpg') ? drawn.flatten({ background: '#1c1c22' }).jpeg({ quality: 90 }) : drawn.png({ compressionLevel: 9 })).toFile(join(images, file))
   console.log('drew', file)
 }
