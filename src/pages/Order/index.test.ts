@@ -52,6 +52,12 @@ describe('orders list', () => {
     ])
     const rows = wrapper.findAll('[data-test="order"]')
     expect(rows.map((r) => r.find('[data-test="status"]').text())).toEqual(['待付款', '待付款', '已取消'])
+    // Status carries meaning: waiting stands out, cancelled steps back.
+    expect(rows.map((r) => r.find('[data-test="status"]').classes())).toEqual([
+      ['order-status', 'is-waiting'],
+      ['order-status', 'is-waiting'],
+      ['order-status', 'is-closed'],
+    ])
     expect(rows[0].find('[data-test="countdown"]').text()).toBe('请在00分01秒内付款')
     expect(rows[0].find('[data-test="paid"]').text()).toBe('¥0.30')
     expect(rows[0].find('[data-test="count"]').text()).toBe('x3')

@@ -16,6 +16,11 @@ export function rowStatus(paystatus: unknown): string {
   return ROW_STATUS[Number(paystatus)] ?? ''
 }
 
+/** How a status looks: paid in the accent, unpaid as waiting, cancelled muted. */
+export function statusTone(paystatus: unknown): 'is-paid' | 'is-waiting' | 'is-closed' | '' {
+  return ({ 0: 'is-waiting', 1: 'is-paid', 5: 'is-closed' } as const)[Number(paystatus) as 0 | 1 | 5] ?? ''
+}
+
 export function detailTitle(paystatus: unknown): string {
   return DETAIL_TITLE[Number(paystatus)] ?? ''
 }
