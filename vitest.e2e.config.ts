@@ -23,6 +23,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
+    // The installed-app journey runs on its own (vitest.e2e.installed.config.ts).
+    exclude: ['e2e/offline.test.ts'],
     globalSetup: ['e2e/global-setup.ts'],
     pool: 'forks',
     maxWorkers: workers(),
