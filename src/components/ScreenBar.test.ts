@@ -31,4 +31,16 @@ describe('ScreenBar', () => {
     expect(back).toHaveBeenCalledTimes(1)
     expect(t.navLog).toEqual([])
   })
+
+  it('on a tab has no back button, and keeps the status bar’s height clear above it when given', async () => {
+    const wrapper = mount(ScreenBar, { props: { title: '市场', noBack: true, top: 27 }, slots: { end: () => h('button', { 'data-test': 'search' }, '搜索') } })
+    expect(wrapper.find('[data-test="back"]').exists()).toBe(false)
+    expect(wrapper.find('h1').text()).toBe('市场')
+    expect(wrapper.find('[data-test="search"]').exists()).toBe(true)
+    expect(wrapper.find('header').element.style.paddingTop).toBe('27px')
+
+    // Without a height of its own the bar leaves the top to its safe-area padding.
+    await wrapper.setProps({ top: undefined })
+    expect(wrapper.find('header').element.style.paddingTop).toBe('')
+  })
 })

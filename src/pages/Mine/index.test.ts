@@ -49,6 +49,22 @@ describe('personal centre header and groups', () => {
     expect(t.toasts).toEqual([])
   })
 
+  it('draws its own bar under the status bar, read on every show, with the holdings header sticking under it', async () => {
+    const page = await open()
+    const bar = () => page.wrapper.find('header').element as HTMLElement
+    const holdings = () => page.wrapper.find('.holdings-head').element as HTMLElement
+    expect(page.wrapper.find('header h1').text()).toBe('我的')
+    expect(page.wrapper.find('[data-test="back"]').exists()).toBe(false)
+    expect([bar().style.paddingTop, holdings().style.top]).toEqual(['0px', '0px'])
+
+    t.runtime.statusBarHeight = 31
+    page.show()
+    await flushPromises()
+    expect([bar().style.paddingTop, holdings().style.top]).toEqual(['31px', '31px'])
+    await page.wrapper.find('[data-test="to-site"]').trigger('click')
+    expect(t.navLog.at(-1)).toMatchObject({ url: '/pages/Site/index' })
+  })
+
   it('draws each group with its badge and title, and opens its series token list', async () => {
     const { wrapper } = await open({ getMyGoodlistCount: groupPages([group(7, { sell_status: 1 }), group(8, { title: '' })]) })
     const cards = wrapper.findAll('[data-test="group"]')

@@ -132,6 +132,22 @@ describe('Market tab', () => {
     expect(page.wrapper.findAll('[data-test="market-row"]')).toHaveLength(20)
   })
 
+  it('draws its own bar under the status bar, read on every show, with the sort bar sticking under it', async () => {
+    const page = await open(market(3))
+    const bar = () => page.wrapper.find('header').element as HTMLElement
+    const sorts = () => page.wrapper.find('.sort-bar').element as HTMLElement
+    expect(page.wrapper.find('header h1').text()).toBe('市场')
+    expect(page.wrapper.find('[data-test="back"]').exists()).toBe(false)
+    expect([bar().style.paddingTop, sorts().style.top]).toEqual(['0px', '0px'])
+
+    t.runtime.statusBarHeight = 24
+    page.show()
+    await flushPromises()
+    expect([bar().style.paddingTop, sorts().style.top]).toEqual(['24px', '24px'])
+    await page.wrapper.find('[data-test="to-search"]').trigger('click')
+    expect(t.navLog.at(-1)).toMatchObject({ url: '/pages/shop/seach' })
+  })
+
   it('reloads page 1 on every show and on pull-down, and opens a row', async () => {
     const page = await open(market(3))
     page.show()
