@@ -86,6 +86,30 @@ describe('asset pictures', () => {
     expect(picture(gems[0])!.equals(picture(gems[1])!)).toBe(false)
   })
 
+  it('draws the app poster with a picture above its texts, where the other posters have an even glow', () => {
+    /** The sharpest step between neighbours along one row (filter "none" on every row, as the writer writes). */
+    const sharpestStep = (name: string, at: number) => {
+      const chunks = readPng(picture(name)!)
+      const header = chunks[0].data
+      const [w, h] = [header.readUInt32BE(0), header.readUInt32BE(4)]
+      const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)))
+      const stride = 1 + 3 * w
+      const y = Math.round(at * h)
+      let sharpest = 0
+      for (let x = 1; x < w; x++) {
+        for (let c = 0; c < 3; c++) {
+          const at = y * stride + 1 + 3 * x + c
+          sharpest = Math.max(sharpest, Math.abs(raw[at] - raw[at - 3]))
+        }
+      }
+      return sharpest
+    }
+    // A third of the way down: on the app poster the cards' edges and shapes stand there (the texts
+    // start at 0.69); a glow changes by a level or two from one pixel to the next.
+    expect(sharpestStep('yqhy', 0.35)).toBeLessThan(8)
+    expect(sharpestStep('sharesbg', 0.35)).toBeGreaterThan(40)
+  })
+
   it('draws different pictures for different names', () => {
     expect(picture('special-1')!.equals(picture('special-2')!)).toBe(false)
   })

@@ -4,7 +4,7 @@ import { encodePng } from './png.ts'
 // The asset host's pictures are drawn on first request from a fixed table of names; an unknown name
 // is a 404, so broken addresses still break as they would on a real host.
 
-type Kind = 'card' | 'banner' | 'avatar' | 'poster'
+type Kind = 'card' | 'banner' | 'avatar' | 'poster' | 'showcase'
 
 interface PictureRecipe {
   width: number
@@ -20,7 +20,7 @@ const TABLE = new Map<string, PictureRecipe>([
   ['backimgs', { width: 500, height: 500, kind: 'card' }],
   ['sharebg', { width: 696, height: 1292, kind: 'poster' }],
   ['yqhy', { width: 662, height: 1062, kind: 'poster' }],
-  ['sharesbg', { width: 642, height: 980, kind: 'poster' }],
+  ['sharesbg', { width: 642, height: 980, kind: 'showcase' }],
   ['logo', { width: 120, height: 120, kind: 'avatar' }],
   ...range('avatar', 6, { width: 160, height: 160, kind: 'avatar' }),
   ...range('creator', 4, { width: 120, height: 120, kind: 'avatar' }),
@@ -123,6 +123,20 @@ function cardPixel(kind: Composition, u: number, v: number, hue: number, hue2: n
   }
 }
 
+function posterPixel(x: number, y: number, w: number, h: number, hue: number): [number, number, number] {
+  const t = y / h
+  const glow = Math.max(0, 1 - Math.hypot(x - w * 0.7, y - h * 0.25) / (w * 0.6))
+  return hsl((hue + 30 * t) % 360, 0.5, 0.08 + 0.12 * (1 - t) + 0.25 * glow * glow)
+}
+
+/** Whether (x, y), from a square's top left corner, lies in that square with rounded corners. */
+function insideRounded(x: number, y: number, side: number, radius: number): boolean {
+  if (x < 0 || y < 0 || x >= side || y >= side) return false
+  const cx = Math.min(Math.max(x, radius), side - radius)
+  const cy = Math.min(Math.max(y, radius), side - radius)
+  return Math.hypot(x - cx, y - cy) <= radius
+}
+
 function draw(name: string, recipe: PictureRecipe): Buffer {
   const seed = seedOf(name)
   const hue = (seed[0] / 255) * 360
@@ -146,11 +160,28 @@ function draw(name: string, recipe: PictureRecipe): Buffer {
         return r < 0.2 || body ? hsl(hue, 0.3, 0.85) : hsl(hue, 0.55, 0.45)
       })
     case 'poster':
+      return encodePng(w, h, (x, y) => posterPixel(x, y, w, h, hue))
+    case 'showcase': {
+      // The app poster's texts start two thirds down: above them stand three series cards, the
+      // middle one in front, so the poster's top is a picture rather than an empty glow.
+      const side = Math.round(w * 0.56)
+      const top = Math.round(h * 0.1)
+      const cards = [
+        { x: Math.round(w * 0.08), y: top + Math.round(side * 0.14), side: Math.round(side * 0.78), kind: COMPOSITIONS[4], dim: 0.55 },
+        { x: Math.round(w * 0.92 - side * 0.78), y: top + Math.round(side * 0.14), side: Math.round(side * 0.78), kind: COMPOSITIONS[2], dim: 0.55 },
+        { x: Math.round((w - side) / 2), y: top, side, kind: COMPOSITIONS[0], dim: 1 },
+      ]
+      const hue2 = (hue + 150) % 360
       return encodePng(w, h, (x, y) => {
-        const t = y / h
-        const glow = Math.max(0, 1 - Math.hypot(x - w * 0.7, y - h * 0.25) / (w * 0.6))
-        return hsl((hue + 30 * t) % 360, 0.5, 0.08 + 0.12 * (1 - t) + 0.25 * glow * glow)
+        for (let i = cards.length - 1; i >= 0; i--) {
+          const c = cards[i]
+          if (!insideRounded(x - c.x, y - c.y, c.side, c.side * 0.08)) continue
+          const [r, g, b] = cardPixel(c.kind, (2 * (x - c.x)) / c.side - 1, (2 * (y - c.y)) / c.side - 1, (hue + 40 * i) % 360, hue2)
+          return [Math.round(r * c.dim), Math.round(g * c.dim), Math.round(b * c.dim)]
+        }
+        return posterPixel(x, y, w, h, hue)
       })
+    }
   }
 }
 
