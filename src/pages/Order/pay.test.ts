@@ -41,6 +41,18 @@ async function tap(w: Awaited<ReturnType<typeof open>>['wrapper'], sel: string, 
   for (let i = 0; i < times; i++) await w.find(sel).trigger('click')
 }
 
+/** Opens the screen, picks the wallet, accepts the agreement and pays: the wallet says yes. */
+async function payWithWallet() {
+  const page = await open({ order: { code: 200, data: { body: 'ref123' } } })
+  t.paymentAnswers.push(true)
+  await tap(page.wrapper, '[data-test="paytype-wallet"]')
+  await tap(page.wrapper, '[data-test="pact"]')
+  await tap(page.wrapper, '[data-test="submit"]')
+  await vi.advanceTimersByTimeAsync(500)
+  return page
+}
+
+
 describe('payment confirmation', () => {
   it('orders one unit once for several quick taps, and opens the web payment', async () => {
     const { wrapper } = await open()
@@ -160,12 +172,7 @@ describe('payment confirmation', () => {
   })
 
   it('pays with the wallet and goes back 1500 ms after the toast', async () => {
-    const { wrapper } = await open({ order: { code: 200, data: { body: 'ref123' } } })
-    t.paymentAnswers.push(true)
-    await tap(wrapper, '[data-test="paytype-wallet"]')
-    await tap(wrapper, '[data-test="pact"]')
-    await tap(wrapper, '[data-test="submit"]')
-    await vi.advanceTimersByTimeAsync(500)
+    await payWithWallet()
     expect(t.payments).toMatchObject([{ provider: 'wallet', orderInfo: 'ref123' }])
     expect(t.lastToast()).toBe('支付成功')
     await vi.advanceTimersByTimeAsync(1499)
@@ -175,12 +182,7 @@ describe('payment confirmation', () => {
   })
 
   it('does not close a screen opened over it before its 1500 ms are up', async () => {
-    const { wrapper } = await open({ order: { code: 200, data: { body: 'ref123' } } })
-    t.paymentAnswers.push(true)
-    await tap(wrapper, '[data-test="paytype-wallet"]')
-    await tap(wrapper, '[data-test="pact"]')
-    await tap(wrapper, '[data-test="submit"]')
-    await vi.advanceTimersByTimeAsync(500)
+    await payWithWallet()
     expect(t.lastToast()).toBe('支付成功')
     // The user opens another screen (a link, the address) before the payment screen leaves.
     await t.nav.navigateTo('/pages/Order/index')
