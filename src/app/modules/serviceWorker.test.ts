@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import UpdateNotice from '../UpdateNotice.vue'
-import { followUpdates, workerWanted, type WorkerEnvironment, type WorkerRegistration } from './serviceWorker'
+import { followUpdates, watchWaiting, workerWanted, type WorkerEnvironment, type WorkerRegistration } from './serviceWorker'
 
 /** A registration whose worker events the test fires. */
 function fakeRegistration() {
@@ -45,6 +45,22 @@ describe('followUpdates', () => {
     expect(reload).toHaveBeenCalledTimes(1)
   })
 
+  it('asks every worker that comes to wait after the user accepted, and none before', () => {
+    const { registration, reload, update } = follow(true)
+    registration.fire('waiting')
+    // A newer worker replacing the waiting one before acceptance only announces itself.
+    registration.fire('waiting')
+    expect(registration.messageSkipWaiting).not.toHaveBeenCalled()
+    update.apply()
+    expect(registration.messageSkipWaiting).toHaveBeenCalledTimes(1)
+    // One installed while the accepted one waited takes its place, and is asked in its turn.
+    registration.fire('waiting')
+    expect(registration.messageSkipWaiting).toHaveBeenCalledTimes(2)
+    expect(update).toMatchObject({ ready: true, applying: true })
+    registration.fire('controlling')
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
   it('does not hand over when no build is waiting', () => {
     const { registration, update } = follow(true)
     update.apply()
@@ -71,6 +87,80 @@ describe('followUpdates', () => {
     expect(reload).not.toHaveBeenCalled()
     registration.fire('controlling')
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+})
+
+/** A worker whose state the test moves on, and a registration holding it as the spec says. */
+class FakeWorker extends EventTarget {
+  constructor(public state: ServiceWorkerState) {
+    super()
+  }
+}
+
+function fakeBrowserRegistration(active: boolean) {
+  const registration = Object.assign(new EventTarget(), {
+    installing: null as FakeWorker | null,
+    waiting: null as FakeWorker | null,
+    active: active ? new FakeWorker('activated') : (null as FakeWorker | null),
+  })
+  const move = (worker: FakeWorker, state: ServiceWorkerState) => {
+    // The registration's attributes change before the worker's statechange is dispatched.
+    if (registration.installing === worker) registration.installing = null
+    if (registration.waiting === worker) registration.waiting = null
+    if (state === 'installed') {
+      if (registration.waiting) registration.waiting.state = 'redundant'
+      registration.waiting = worker
+    }
+    if (state === 'activating') registration.active = worker
+    worker.state = state
+    worker.dispatchEvent(new Event('statechange'))
+  }
+  const install = () => {
+    const worker = new FakeWorker('installing')
+    registration.installing = worker
+    registration.dispatchEvent(new Event('updatefound'))
+    return worker
+  }
+  return { registration, move, install, real: registration as unknown as ServiceWorkerRegistration }
+}
+
+describe('watchWaiting', () => {
+  it('reports each worker installed behind the active one, however many come', () => {
+    const { real, move, install } = fakeBrowserRegistration(true)
+    const onWaiting = vi.fn()
+    watchWaiting(real, onWaiting)
+    const first = install()
+    expect(onWaiting).not.toHaveBeenCalled()
+    move(first, 'installed')
+    expect(onWaiting).toHaveBeenCalledTimes(1)
+    const second = install()
+    move(second, 'installed')
+    expect(onWaiting).toHaveBeenCalledTimes(2)
+    // Later moves of a worker already reported are not waits.
+    move(second, 'activating')
+    move(second, 'activated')
+    expect(onWaiting).toHaveBeenCalledTimes(2)
+  })
+
+  it('follows an install that is under way when it starts', () => {
+    const { registration, real, move } = fakeBrowserRegistration(true)
+    const worker = new FakeWorker('installing')
+    registration.installing = worker
+    const onWaiting = vi.fn()
+    watchWaiting(real, onWaiting)
+    move(worker, 'installed')
+    expect(onWaiting).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the first install, which activates at once', false, 'installed'],
+    ['an install that fails', true, 'redundant'],
+  ] as const)('reports nothing for %s', (_case, active, state) => {
+    const { real, move, install } = fakeBrowserRegistration(active)
+    const onWaiting = vi.fn()
+    watchWaiting(real, onWaiting)
+    move(install(), state)
+    expect(onWaiting).not.toHaveBeenCalled()
   })
 })
 

@@ -6,8 +6,9 @@ import { shallowReactive } from 'vue'
 
 /** What the app needs of a worker registration (workbox-window's `Workbox`, or a stand-in). */
 export interface WorkerRegistration {
+  /** `waiting`: a worker has come to wait, each time one does; `controlling`: a worker took over the page. */
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void
-  /** Asks the waiting worker to take over. */
+  /** Asks the worker that waits now to take over. */
   messageSkipWaiting(): void
 }
 
@@ -47,6 +48,10 @@ export function followUpdates(
   }
   registration.addEventListener('waiting', () => {
     update.ready = true
+    // The browser may install another worker while one waits (its own check after a start, or a
+    // newer build); the newcomer replaces the waiting worker, and the accepted hand-over would be
+    // lost with it. Whatever comes to wait after the user accepted is asked to take over too.
+    if (update.applying) registration.messageSkipWaiting()
   })
   registration.addEventListener('controlling', () => {
     const takeover = controlled || update.applying
@@ -56,6 +61,26 @@ export function followUpdates(
     page.reload()
   })
   return update
+}
+
+/**
+ * Calls `onWaiting` whenever a worker of `registration` that is being installed now or later comes
+ * to wait behind the active one. workbox-window reports a worker that waits at its registration
+ * and the first update after it, but not an install already under way then nor any after the first.
+ */
+export function watchWaiting(registration: ServiceWorkerRegistration, onWaiting: () => void): void {
+  const follow = (worker: ServiceWorker | null) => {
+    if (!worker) return
+    const changed = () => {
+      if (worker.state === 'installing') return
+      worker.removeEventListener('statechange', changed)
+      // With no active worker this is the first install, which goes straight on to activate.
+      if (worker.state === 'installed' && registration.waiting === worker && registration.active) onWaiting()
+    }
+    worker.addEventListener('statechange', changed)
+  }
+  follow(registration.installing)
+  registration.addEventListener('updatefound', () => follow(registration.installing))
 }
 
 export interface WorkerEnvironment {
@@ -87,12 +112,21 @@ export function installServiceWorker(env: WorkerEnvironment = currentEnvironment
   const start = async () => {
     const { Workbox } = await import('workbox-window')
     const workbox = new Workbox('./sw.js', { scope: './' })
-    followUpdates(workbox, { controlled: Boolean(env.container?.controller), reload: () => location.reload() }, appUpdate)
+    const waiting: (() => void)[] = []
+    const worker: WorkerRegistration = {
+      addEventListener: (type, listener) => {
+        workbox.addEventListener(type, listener)
+        if (type === 'waiting') waiting.push(listener)
+      },
+      messageSkipWaiting: () => workbox.messageSkipWaiting(),
+    }
+    followUpdates(worker, { controlled: Boolean(env.container?.controller), reload: () => location.reload() }, appUpdate)
     // Also after a start without the network, whose registration fails its own check for a build.
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') void workbox.update().catch(() => undefined)
     })
-    await workbox.register()
+    const registration = await workbox.register()
+    if (registration) watchWaiting(registration, () => waiting.forEach((listener) => listener()))
   }
   // After the load, and once the first screen's own pictures and calls have had their turn.
   const begin = () => {
