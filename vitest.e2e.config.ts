@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
+import LongestFirst from './tools/journeyOrder.ts'
 
 /**
  * Journey files run side by side, one per worker. Each file starts its own sandbox (a free port, a
@@ -46,6 +47,8 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     maxWorkers: workers(),
     teardownTimeout: 30_000,
+    // Across the groups, the longest files first.
+    sequence: { sequencer: LongestFirst },
     projects: [
       journeys('journeys', ['e2e/**/*.test.ts'], { exclude: [INSTALLED_APP] }),
       // The one journey that lets the app's worker run.
