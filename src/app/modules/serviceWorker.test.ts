@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import UpdateNotice from '../UpdateNotice.vue'
-import { followUpdates, watchWaiting, workerWanted, type WorkerEnvironment, type WorkerRegistration } from './serviceWorker'
+import { followUpdates, registerWorker, workerWanted, type WorkerEnvironment, type WorkerRegistration } from './serviceWorker'
 
 /** A registration whose worker events the test fires. */
 function fakeRegistration() {
@@ -90,77 +90,145 @@ describe('followUpdates', () => {
   })
 })
 
-/** A worker whose state the test moves on, and a registration holding it as the spec says. */
+/** A worker of the browser's API whose state the test moves. */
 class FakeWorker extends EventTarget {
-  constructor(public state: ServiceWorkerState) {
-    super()
+  state: ServiceWorkerState = 'installing'
+  postMessage = vi.fn()
+  moveTo(state: ServiceWorkerState): void {
+    this.state = state
+    this.dispatchEvent(new Event('statechange'))
   }
 }
 
-function fakeBrowserRegistration(active: boolean) {
-  const registration = Object.assign(new EventTarget(), {
-    installing: null as FakeWorker | null,
-    waiting: null as FakeWorker | null,
-    active: active ? new FakeWorker('activated') : (null as FakeWorker | null),
-  })
-  const move = (worker: FakeWorker, state: ServiceWorkerState) => {
-    // The registration's attributes change before the worker's statechange is dispatched.
-    if (registration.installing === worker) registration.installing = null
-    if (registration.waiting === worker) registration.waiting = null
-    if (state === 'installed') {
-      if (registration.waiting) registration.waiting.state = 'redundant'
-      registration.waiting = worker
-    }
-    if (state === 'activating') registration.active = worker
-    worker.state = state
-    worker.dispatchEvent(new Event('statechange'))
+class FakeRegistration extends EventTarget {
+  installing: FakeWorker | null = null
+  waiting: FakeWorker | null = null
+  active: FakeWorker | null = null
+  update = vi.fn(async () => undefined)
+  /** The browser found a new build and installs it, as after its check for one. */
+  found(worker: FakeWorker): void {
+    this.installing = worker
+    this.dispatchEvent(new Event('updatefound'))
   }
-  const install = () => {
-    const worker = new FakeWorker('installing')
-    registration.installing = worker
-    registration.dispatchEvent(new Event('updatefound'))
-    return worker
+  installed(worker: FakeWorker): void {
+    this.installing = null
+    this.waiting = worker
+    worker.moveTo('installed')
   }
-  return { registration, move, install, real: registration as unknown as ServiceWorkerRegistration }
 }
 
-describe('watchWaiting', () => {
-  it('reports each worker installed behind the active one, however many come', () => {
-    const { real, move, install } = fakeBrowserRegistration(true)
-    const onWaiting = vi.fn()
-    watchWaiting(real, onWaiting)
-    const first = install()
-    expect(onWaiting).not.toHaveBeenCalled()
-    move(first, 'installed')
-    expect(onWaiting).toHaveBeenCalledTimes(1)
-    const second = install()
-    move(second, 'installed')
-    expect(onWaiting).toHaveBeenCalledTimes(2)
-    // Later moves of a worker already reported are not waits.
-    move(second, 'activating')
-    move(second, 'activated')
-    expect(onWaiting).toHaveBeenCalledTimes(2)
+function browserWorkers(registration: FakeRegistration) {
+  const container = Object.assign(new EventTarget(), {
+    controller: null,
+    register: vi.fn(async () => registration),
+  })
+  const worker = registerWorker(container as unknown as ServiceWorkerContainer, './sw.js', './')
+  const heard: string[] = []
+  worker.addEventListener('waiting', () => heard.push('waiting'))
+  worker.addEventListener('controlling', () => heard.push('controlling'))
+  const takeOver = () => container.dispatchEvent(new Event('controllerchange'))
+  return { container, worker, heard, takeOver }
+}
+
+describe('registerWorker', () => {
+  it('registers the worker of the build at its scope', async () => {
+    const registration = new FakeRegistration()
+    const { container, worker } = browserWorkers(registration)
+    await worker.register()
+    expect(container.register).toHaveBeenCalledWith('./sw.js', { scope: './' })
+    await worker.update()
+    expect(registration.update).toHaveBeenCalledTimes(1)
   })
 
-  it('follows an install that is under way when it starts', () => {
-    const { registration, real, move } = fakeBrowserRegistration(true)
-    const worker = new FakeWorker('installing')
-    registration.installing = worker
-    const onWaiting = vi.fn()
-    watchWaiting(real, onWaiting)
-    move(worker, 'installed')
-    expect(onWaiting).toHaveBeenCalledTimes(1)
+  it('never announces the first install, which takes over at once', async () => {
+    const registration = new FakeRegistration()
+    const first = new FakeWorker()
+    registration.installing = first
+    const { worker, heard, takeOver } = browserWorkers(registration)
+    await worker.register()
+    registration.installed(first)
+    registration.waiting = null
+    registration.active = first
+    first.moveTo('activated')
+    takeOver()
+    expect(heard).toEqual(['controlling'])
   })
 
-  it.each([
-    ['the first install, which activates at once', false, 'installed'],
-    ['an install that fails', true, 'redundant'],
-  ] as const)('reports nothing for %s', (_case, active, state) => {
-    const { real, move, install } = fakeBrowserRegistration(active)
-    const onWaiting = vi.fn()
-    watchWaiting(real, onWaiting)
-    move(install(), state)
-    expect(onWaiting).not.toHaveBeenCalled()
+  it('announces a build installed beside the active one once, and hands over to it on accept', async () => {
+    const registration = new FakeRegistration()
+    registration.active = new FakeWorker()
+    const { worker, heard } = browserWorkers(registration)
+    await worker.register()
+    const next = new FakeWorker()
+    registration.found(next)
+    expect(heard).toEqual([])
+    registration.installed(next)
+    next.moveTo('installed')
+    expect(heard).toEqual(['waiting'])
+    worker.messageSkipWaiting()
+    expect(next.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+  })
+
+  it('announces a build an earlier start left waiting', async () => {
+    const registration = new FakeRegistration()
+    registration.active = new FakeWorker()
+    registration.waiting = new FakeWorker()
+    registration.waiting.state = 'installed'
+    const { worker, heard } = browserWorkers(registration)
+    await worker.register()
+    expect(heard).toEqual(['waiting'])
+  })
+
+  it('asks nothing of a worker when no build waits', async () => {
+    const registration = new FakeRegistration()
+    const active = new FakeWorker()
+    registration.active = active
+    const { worker } = browserWorkers(registration)
+    worker.messageSkipWaiting()
+    await worker.register()
+    worker.messageSkipWaiting()
+    expect(active.postMessage).not.toHaveBeenCalled()
+  })
+
+  it('carries a whole update through followUpdates: announced, accepted, then the reload', async () => {
+    const registration = new FakeRegistration()
+    registration.active = new FakeWorker()
+    const { worker, takeOver } = browserWorkers(registration)
+    const reload = vi.fn()
+    const update = followUpdates(worker, { controlled: true, reload })
+    await worker.register()
+    const next = new FakeWorker()
+    registration.found(next)
+    registration.installed(next)
+    expect(update.ready).toBe(true)
+    update.apply()
+    expect(next.postMessage).toHaveBeenCalledTimes(1)
+    expect(reload).not.toHaveBeenCalled()
+    takeOver()
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands over to a build the browser installs while the accepted one waits', async () => {
+    // A start with a build left waiting: the browser's own check after the start installs the same
+    // build once more, and the copy replaces the waiting worker with the user's message unread.
+    const registration = new FakeRegistration()
+    registration.active = new FakeWorker()
+    const accepted = new FakeWorker()
+    accepted.state = 'installed'
+    registration.waiting = accepted
+    const { worker, takeOver } = browserWorkers(registration)
+    const reload = vi.fn()
+    const update = followUpdates(worker, { controlled: true, reload })
+    await worker.register()
+    const copy = new FakeWorker()
+    registration.found(copy)
+    update.apply()
+    expect(accepted.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+    accepted.moveTo('redundant')
+    registration.installed(copy)
+    expect(copy.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+    takeOver()
+    expect(reload).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -4,7 +4,7 @@
 // its own cached files, so old and new code never mix in one page.
 import { shallowReactive } from 'vue'
 
-/** What the app needs of a worker registration (workbox-window's `Workbox`, or a stand-in). */
+/** What the app needs of a worker registration (`registerWorker`'s, or a stand-in). */
 export interface WorkerRegistration {
   /** `waiting`: a worker has come to wait, each time one does; `controlling`: a worker took over the page. */
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void
@@ -63,26 +63,6 @@ export function followUpdates(
   return update
 }
 
-/**
- * Calls `onWaiting` whenever a worker of `registration` that is being installed now or later comes
- * to wait behind the active one. workbox-window reports a worker that waits at its registration
- * and the first update after it, but not an install already under way then nor any after the first.
- */
-export function watchWaiting(registration: ServiceWorkerRegistration, onWaiting: () => void): void {
-  const follow = (worker: ServiceWorker | null) => {
-    if (!worker) return
-    const changed = () => {
-      if (worker.state === 'installing') return
-      worker.removeEventListener('statechange', changed)
-      // With no active worker this is the first install, which goes straight on to activate.
-      if (worker.state === 'installed' && registration.waiting === worker && registration.active) onWaiting()
-    }
-    worker.addEventListener('statechange', changed)
-  }
-  follow(registration.installing)
-  registration.addEventListener('updatefound', () => follow(registration.installing))
-}
-
 export interface WorkerEnvironment {
   /** The build has a worker (the dev server and the unit tests have none). */
   built: boolean
@@ -103,30 +83,72 @@ export function workerWanted(env: WorkerEnvironment): boolean {
   return env.built && env.container !== undefined && /^https?:$/.test(env.protocol)
 }
 
+type WorkerEvent = 'waiting' | 'controlling'
+
+/**
+ * The worker on the browser's own API, kept small so the start carries no library for it.
+ * `waiting` is heard once per build that installs while an older build is active, which then
+ * waits for the user (also one left waiting by an earlier start); the first install never waits.
+ * `controlling` is heard at every change of the worker in control. The accepted build is asked to
+ * take over with the message the generated worker listens for.
+ */
+export function registerWorker(container: ServiceWorkerContainer, url: string, scope: string) {
+  const listeners: Record<WorkerEvent, (() => void)[]> = { waiting: [], controlling: [] }
+  const emit = (type: WorkerEvent) => listeners[type].forEach((listener) => listener())
+  let registration: ServiceWorkerRegistration | undefined
+  let announced: ServiceWorker | undefined
+
+  function announce(worker: ServiceWorker | null | undefined): void {
+    if (!worker || worker === announced) return
+    announced = worker
+    emit('waiting')
+  }
+  function follow(reg: ServiceWorkerRegistration): void {
+    const worker = reg.installing
+    if (!worker) return
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'installed' && reg.active && reg.waiting === worker) announce(worker)
+    })
+  }
+  container.addEventListener('controllerchange', () => emit('controlling'))
+
+  return {
+    addEventListener(type: WorkerEvent, listener: () => void): void {
+      listeners[type].push(listener)
+    },
+    messageSkipWaiting(): void {
+      registration?.waiting?.postMessage({ type: 'SKIP_WAITING' })
+    },
+    async register(): Promise<ServiceWorkerRegistration> {
+      const reg = await container.register(url, { scope })
+      registration = reg
+      reg.addEventListener('updatefound', () => follow(reg))
+      // An install already under way when the registration answered.
+      follow(reg)
+      if (reg.active) announce(reg.waiting)
+      return reg
+    },
+    async update(): Promise<void> {
+      await registration?.update()
+    },
+  }
+}
+
 /**
  * Registers the worker after the first screen has loaded, so its precache does not compete with it.
  * The worker is checked again whenever the app comes back to the foreground.
  */
 export function installServiceWorker(env: WorkerEnvironment = currentEnvironment()): void {
-  if (!workerWanted(env)) return
+  const container = env.container
+  if (!workerWanted(env) || !container) return
   const start = async () => {
-    const { Workbox } = await import('workbox-window')
-    const workbox = new Workbox('./sw.js', { scope: './' })
-    const waiting: (() => void)[] = []
-    const worker: WorkerRegistration = {
-      addEventListener: (type, listener) => {
-        workbox.addEventListener(type, listener)
-        if (type === 'waiting') waiting.push(listener)
-      },
-      messageSkipWaiting: () => workbox.messageSkipWaiting(),
-    }
-    followUpdates(worker, { controlled: Boolean(env.container?.controller), reload: () => location.reload() }, appUpdate)
+    const worker = registerWorker(container, './sw.js', './')
+    followUpdates(worker, { controlled: Boolean(container.controller), reload: () => location.reload() }, appUpdate)
     // Also after a start without the network, whose registration fails its own check for a build.
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') void workbox.update().catch(() => undefined)
+      if (document.visibilityState === 'visible') void worker.update().catch(() => undefined)
     })
-    const registration = await workbox.register()
-    if (registration) watchWaiting(registration, () => waiting.forEach((listener) => listener()))
+    await worker.register()
   }
   // After the load, and once the first screen's own pictures and calls have had their turn.
   const begin = () => {
