@@ -10,7 +10,7 @@ import {
   type ParamsOf,
   type RequestOptions,
 } from '../contract/catalogue'
-import { Code, type Envelope } from '../contract/records'
+import type { Result } from '../contract/records'
 import { malformedAnswer, request } from './http'
 
 /** What a screen may change about an endpoint for one call. */
@@ -60,15 +60,17 @@ const reported = new Set<string>()
  * Calls an endpoint by key through the request client. A success (200 or 201) hands on `data` as
  * the endpoint's schema reads it; a success whose `data` does not fit takes the road of a call that
  * got no answer: the failure toast, a rejection with `NoAnswer`, nothing for the caller to store.
+ * Refusals and failures carry no `data`, so a screen reads it only once it knows it was answered.
  */
-export async function call<K extends EndpointKey>(key: K, ...args: CallArgs<K>): Promise<Envelope<AnswerOf<K>>> {
+export async function call<K extends EndpointKey>(key: K, ...args: CallArgs<K>): Promise<Result<AnswerOf<K>>> {
   const [params, overrides] = args
   const options = requestOptions(key, params, overrides)
-  const envelope = await request(options)
-  if (envelope.code !== Code.ok && envelope.code !== Code.profileChanged) return envelope as Envelope<AnswerOf<K>>
+  const result = await request(options)
+  if (result.kind !== 'answered') return result
   const { checkAnswer } = await loadSchemas()
-  const checked = checkAnswer(key, envelope.data)
-  if (checked.ok) return { ...envelope, data: checked.data as AnswerOf<K> }
+  const checked = checkAnswer(key, result.data)
+  // The schema of `key` gives exactly the record type the catalogue names for it.
+  if (checked.ok) return { ...result, data: checked.data as AnswerOf<K> }
   if (!reported.has(key)) {
     reported.add(key)
     console.error(`The answer of ${key} does not fit its record at ${checked.field}`)

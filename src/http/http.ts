@@ -9,11 +9,11 @@ import type { NetRequest, NetResponse } from '@/platform'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
 import { backOrHome, LOGIN_PAGE } from '@/app/navigation'
 import type { RequestOptions } from '../contract/catalogue'
-import { Code, type Envelope } from '../contract/records'
+import { Code, type Failed, type Result } from '../contract/records'
 import { takeEarly } from './early'
 import { sign, type Params } from '../contract/sign'
 
-export type { Envelope, RequestOptions }
+export type { RequestOptions, Result }
 
 /**
  * The caller gets no answer (an HTTP error status or a time-out). The client has already shown
@@ -129,19 +129,30 @@ function expiredLogin(path: string): void {
   void loginPrompt(path, Text.expired)
 }
 
+/** What the caller gets when no envelope came: no code, no message, no data. */
+const failed = (): Failed => ({ kind: 'failed' })
+
+/** The body of a 200 answer as a result: a success, a refusal with the server's code, or failed without one. */
+function resultOf(body: unknown): Result {
+  if (!isRecord(body) || typeof body.code !== 'number') return failed()
+  const msg = typeof body.msg === 'string' ? body.msg : ''
+  if (body.code === Code.ok || body.code === Code.profileChanged) return { kind: 'answered', code: body.code, msg, data: body.data }
+  return { kind: 'refused', code: body.code, msg }
+}
+
 /**
- * Calls the main API server. Resolves with the answer's envelope (any `code`), with `code` 12 when
- * the login gate refuses the call, or with `{}` after an unknown failure; rejects with `NoAnswer`
- * after an HTTP error status or a time-out.
+ * Calls the main API server. Resolves with the answer as a result (any `code`), refused with
+ * `code` 12 when the login gate stops the call, or failed after an unknown failure or with a body
+ * that is no envelope; rejects with `NoAnswer` after an HTTP error status or a time-out.
  */
-export async function request(options: RequestOptions): Promise<Envelope> {
+export async function request(options: RequestOptions): Promise<Result> {
   const method = (options.method || 'GET').toUpperCase()
   const path = options.url
   const data: Params = { ...(options.data ?? {}) }
 
   if (!METHODS.includes(method) || !PLAIN_PATH.test(path)) {
     toast(Text.unknown)
-    return {} as Envelope
+    return failed()
   }
 
   // Read at every call: a login or logout between two calls counts at once.
@@ -151,7 +162,7 @@ export async function request(options: RequestOptions): Promise<Envelope> {
     if (!session.showError || session.oldUrl === path) {
       void loginPrompt(path)
     }
-    return { code: Code.signedOut, msg: Text.signIn, data: undefined }
+    return { kind: 'refused', code: Code.signedOut, msg: Text.signIn }
   }
 
   if (!options.hideLoading) platform.ui.showLoading({ mask: true })
@@ -176,7 +187,7 @@ export async function request(options: RequestOptions): Promise<Envelope> {
       throw new NoAnswer('timeout')
     }
     toast(Text.unknown)
-    return {} as Envelope
+    return failed()
   }
   ended()
 
@@ -205,7 +216,7 @@ export async function request(options: RequestOptions): Promise<Envelope> {
     const fresh = isRecord(body.data) && typeof body.data.token === 'string' ? body.data.token : ''
     void refreshProfile(fresh || token)
   }
-  return body as unknown as Envelope
+  return resultOf(body)
 }
 
 /** A success whose data does not fit its record: the user sees the failure toast, the caller no answer. */
