@@ -1,5 +1,6 @@
-// The two bill lists of the wallet: page by page, with a filter. Page N is appended as the server
-// answers it; the next page is asked only while the list holds fewer rows than the total.
+// The bills of the wallet: its two lists, page by page with a filter, and the bill tapped in one of
+// them, handed to the bill screen through storage. Page N is appended as the server answers it; the
+// next page is asked only while the list holds fewer rows than the total.
 import { toast } from '@/composables/feedback'
 import { StorageKey } from '@/app/storageKeys'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
@@ -39,4 +40,13 @@ export function useBills(filter: BillFilter) {
   }
 
   return { ...bills, showPage, openBill }
+}
+
+/**
+ * The bill last opened from a list. Without one (the screen opened from a link, or a logout removed
+ * it) there is none to show.
+ */
+export function openedBill(): Bill | null {
+  const value = platform.storage.get<unknown>(StorageKey.sinfo)
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Bill) : null
 }
