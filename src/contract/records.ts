@@ -4,7 +4,7 @@
 // schemas do not check.
 
 import type * as v from 'valibot'
-import type * as S from './answers'
+import type * as S from './answers/index'
 
 // ---------------------------------------------------------------------------------------------
 // Envelope and shared shapes

@@ -11,7 +11,10 @@ import {
   type RequestOptions,
 } from '../contract/catalogue'
 import type { Result } from '../contract/records'
+import { config } from '@/app/config'
+import { earlyAddresses } from './early'
 import { malformedAnswer, request } from './http'
+import { answerCheck } from './schemas'
 
 /** What a screen may change about an endpoint for one call. */
 export interface CallOverrides {
@@ -42,19 +45,14 @@ type CallArgs<K extends EndpointKey> = None extends ParamsOf<K>
   ? [params?: ParamsOf<K>, overrides?: CallOverrides]
   : [params: ParamsOf<K>, overrides?: CallOverrides]
 
-// The answer schemas are a chunk of their own, kept out of the entry. Its download starts as soon
-// as the request client does and runs beside the first request; a call waits for it only once its
-// answer is in.
-let schemas: Promise<typeof import('../contract/answers')> | undefined
-const loadSchemas = () =>
-  (schemas ??= import('../contract/answers').catch((err: unknown) => {
-    schemas = undefined // a later call tries the download again
-    throw err
-  }))
-if (typeof window !== 'undefined') void loadSchemas().catch(() => undefined)
-
-/** Endpoints whose malformed answer has been reported: once each is enough to find the fault. */
-const reported = new Set<string>()
+// Home's first requests may be on their way already, sent by the document's first script: their
+// schemas start loading with the request client, so those answers are not kept waiting for them.
+if (typeof window !== 'undefined') {
+  const asked = new Set(earlyAddresses())
+  for (const key of Object.keys(endpoints) as EndpointKey[]) {
+    if (asked.has(config.apiBase + endpoints[key].path)) void answerCheck(key).catch(() => undefined)
+  }
+}
 
 /**
  * Calls an endpoint by key through the request client. A success (200 or 201) hands on `data` as
@@ -65,15 +63,13 @@ const reported = new Set<string>()
 export async function call<K extends EndpointKey>(key: K, ...args: CallArgs<K>): Promise<Result<AnswerOf<K>>> {
   const [params, overrides] = args
   const options = requestOptions(key, params, overrides)
+  // The schemas download beside the request; a refusal or a failure does not wait for them.
+  const check = answerCheck(key)
+  check.catch(() => undefined)
   const result = await request(options)
   if (result.kind !== 'answered') return result
-  const { checkAnswer } = await loadSchemas()
-  const checked = checkAnswer(key, result.data)
+  const checked = (await check)(result.data)
   // The schema of `key` gives exactly the record type the catalogue names for it.
   if (checked.ok) return { ...result, data: checked.data as AnswerOf<K> }
-  if (!reported.has(key)) {
-    reported.add(key)
-    console.error(`The answer of ${key} does not fit its record at ${checked.field}`)
-  }
   return malformedAnswer(key)
 }

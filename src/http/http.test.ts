@@ -423,7 +423,9 @@ describe('profile refresh after 201', () => {
     signedIn()
     const profile = { id: 9, nickname: '新昵称' }
     t.net.handle((req) =>
-      req.url.endsWith('v1/user') ? netResponse(body(200, '', profile)) : netResponse(body(201, '修改成功', data)),
+      req.url.endsWith('v1/user')
+        ? netResponse(body(200, '', { ...profile, id: '9', real_name_status: '1', sandbox_only: 'x' }))
+        : netResponse(body(201, '修改成功', data)),
     )
     const got = await request({ url: 'v1/setMemberInfo', method: 'POST', data: { nickname: '新昵称' } })
     expect(got).toEqual(answered(201, '修改成功', data))
@@ -442,7 +444,10 @@ describe('profile refresh after 201', () => {
       sign: md5Hex(signingText({}, config.signKey, config.apiBase, 'v1/user', Number(refresh.headers?.timestamp))),
     })
     expect(t.storage.get(StorageKey.token)).toBe(TOKEN)
-    expect(t.storage.get(StorageKey.userInfo)).toEqual(profile)
+    // Stored as the profile's record reads it: numbers from numeric text, nothing the record lacks.
+    const stored = t.storage.get(StorageKey.userInfo)
+    expect(stored).toMatchObject({ ...profile, real_name_status: 1, mobile: '' })
+    expect(stored).not.toHaveProperty('sandbox_only')
     // One indicator for the call itself, none for the refresh.
     expect(t.loading.log).toEqual([{ op: 'show', mask: true }, { op: 'hide' }])
   })
@@ -450,6 +455,7 @@ describe('profile refresh after 201', () => {
   it.each<[string, NetResponse | NetError]>([
     ['an expired-login answer', netResponse(body(401, '登录失效', {}))],
     ['an answer without a record', netResponse(body(200, '', []))],
+    ['a profile that does not fit its record', netResponse(body(200, '', { id: 9, real_name_status: 'verified' }))],
     ['an error status', netResponse(body(200, '', { id: 1 }), 500)],
     ['no answer', new NetError('fail', 'request:fail')],
   ])('keeps the profile after %s, silently', async (_name, answer) => {

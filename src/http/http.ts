@@ -8,9 +8,10 @@ import { platform, NetError, TIMEOUT_ERRMSG } from '@/platform'
 import type { NetRequest, NetResponse } from '@/platform'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
 import { backOrHome, LOGIN_PAGE } from '@/app/navigation'
-import type { RequestOptions } from '../contract/catalogue'
-import { Code, type Failed, type Result } from '../contract/records'
+import { endpoints, type RequestOptions } from '../contract/catalogue'
+import { Code, type Failed, type Result, type UserInfo } from '../contract/records'
 import { takeEarly } from './early'
+import { answerCheck } from './schemas'
 import { sign, type Params } from '../contract/sign'
 
 export type { RequestOptions, Result }
@@ -27,7 +28,6 @@ export class NoAnswer extends Error {
   }
 }
 
-const PROFILE_PATH = 'v1/user'
 /** How long after an accepted login prompt expired-login answers stay quiet. */
 const PROMPT_QUIET_MS = 3000
 
@@ -102,15 +102,21 @@ export async function loginPrompt(path: string, text: string = Text.prompt): Pro
   }
 }
 
-/** Reloads the profile after a result that changed it, with `token` (not stored). */
+/**
+ * Reloads the profile after a result that changed it, with `token` (not stored). It is the
+ * profile call `getUser`, sent here rather than through the client's own road: no login gate, no
+ * indicator to hide, no toast, and nothing happens when it fails.
+ */
 async function refreshProfile(token: string): Promise<void> {
-  const signature = sign({}, config.signKey, config.apiBase, PROFILE_PATH)
+  const { path, method } = endpoints.getUser
+  const check = answerCheck('getUser')
+  check.catch(() => undefined)
   let answer: NetResponse
   try {
     answer = await platform.net.request({
-      url: config.apiBase + PROFILE_PATH,
-      method: 'POST',
-      headers: headers(signature, token, false),
+      url: config.apiBase + path,
+      method,
+      headers: headers(sign({}, config.signKey, config.apiBase, path), token, false),
       data: {},
       encoding: 'json',
       timeout: config.timeout,
@@ -122,7 +128,8 @@ async function refreshProfile(token: string): Promise<void> {
   // Only a successful answer carries a profile: an error answer must not wipe the stored one.
   if (answer.status !== 200 || !isRecord(body) || !isRecord(body.data)) return
   if (body.code !== Code.ok && body.code !== Code.profileChanged) return
-  useSession().ChangeUserInfo(body.data)
+  const profile = await check.then((read) => read(body.data)).catch(() => undefined)
+  if (profile?.ok) useSession().ChangeUserInfo(profile.data as UserInfo)
 }
 
 function expiredLogin(path: string): void {
