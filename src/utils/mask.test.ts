@@ -44,6 +44,10 @@ describe('chain and contract addresses', () => {
     [maskContract, address, '0x4758e7...75f9a156'],
     [maskContract, 'short-one', 'short-one'],
     [maskContract, '', '...'],
+    [maskContract, undefined, '...'],
+    [maskContract, 'abcdefghijklmnopq', 'abcdefgh...jklmnopq'],
+    [maskContract, 'abcdefghijklmnop', 'abcdefghijklmnop'],
+    [maskContract, '地址:abcdefghijklmnopq', '地址:abcdefgh...jklmnopq'],
   ])('%o(%j) → %j', (mask, value, shown) => {
     expect(mask(value)).toBe(shown)
   })

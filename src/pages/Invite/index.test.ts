@@ -71,6 +71,8 @@ describe('invitations', () => {
     await flushPromises()
     const badges = p.wrapper.findAll('[data-test="record"]').map((r) => r.find('.badge').text())
     expect(badges.slice(0, 2)).toEqual(['未实名', '已实名'])
+    const first = p.wrapper.find('[data-test="record"]')
+    expect(first.findAll('p').map((line) => line.text())).toEqual(['138****0000', '2025-03-01 10:00:00'])
   })
 
   it('copies exactly the link and the code, and nothing while the invitation is missing', async () => {

@@ -59,6 +59,7 @@ describe('compose screen', () => {
     const { wrapper } = await open({ cominfo: { code: 200, data: info({ rule: value }) } })
     expect(wrapper.findAll('[data-test="rule"]')).toHaveLength(value === '[{' ? 0 : 1)
     expect(wrapper.find('[data-test="countdown"]').text()).toBe('25:02:03')
+    expect(wrapper.findAll('.tags .tag').map((tag) => tag.text())).toEqual(['限量', '4000份', '剩余3990份'])
   })
 
   async function pick(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], ids: number[]) {

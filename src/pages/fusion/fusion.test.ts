@@ -98,6 +98,8 @@ describe('synthesis detail', () => {
     expect(wrapper.find('[data-test="countdown"]').text()).toBe('01天:01:02:03')
     expect(wrapper.find('[data-test="badge"]').text()).toBe('3/2')
     expect(wrapper.find('[data-test="hit"]').text()).toBe('当前可合成0次')
+    // This screen shows the edition without what is left.
+    expect(wrapper.findAll('.tags .tag').map((tag) => tag.text())).toEqual(['限量', '4000份'])
     expect(wrapper.find('[data-test="make"]').attributes('disabled')).toBeDefined()
   })
 

@@ -104,7 +104,7 @@ describe('series page buy button', () => {
 
   it('keeps the series when its rule is not JSON', async () => {
     const { wrapper } = await open(series({ type: 8, rule: '{oops' }))
-    expect(wrapper.find('.product-title').text()).toContain('夜航')
+    expect(wrapper.find('[data-test="title"]').text()).toContain('夜航')
     await vi.advanceTimersByTimeAsync(1000)
     expect(button(wrapper).text()).toContain('立即报名')
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buyButton, earlyAccess, shortContract, type SaleView } from './saleState'
+import { buyButton, earlyAccess, type SaleView } from './saleState'
 
 const base: SaleView = {
   isBuy: true,
@@ -21,18 +21,6 @@ describe('buyButton', () => {
     ['plain sale', {}, '立即购买', '', true],
   ])('%s', (_name, over, text, sub, enabled) => {
     expect(buyButton({ ...base, ...over })).toEqual({ text, sub, enabled })
-  })
-})
-
-describe('shortContract', () => {
-  it.each([
-    ['0x1234567890abcdef1234567890abcdef12345678', '0x123456...12345678'],
-    ['abcdefghijklmnopq', 'abcdefgh...jklmnopq'],
-    ['abcdefghijklmnop', 'abcdefghijklmnop'],
-    ['', '...'],
-    [undefined, '...'],
-  ])('%s → %s', (address, shown) => {
-    expect(shortContract(address)).toBe(shown)
   })
 })
 

@@ -38,13 +38,6 @@ export function buyButton(v: SaleView): BuyButton {
   return { text: '立即购买', sub: '', enabled: true }
 }
 
-/** The first run of 17 or more word characters shortened to its first and last 8; "" shows "...". */
-export function shortContract(address: unknown): string {
-  const text = typeof address === 'string' ? address : ''
-  if (!text) return '...'
-  return text.replace(/\w{17,}/, (run) => `${run.slice(0, 8)}...${run.slice(-8)}`)
-}
-
 /** Whether the page opens on sale at once: a whitelisted user while early access is open. */
 export function earlyAccess(detail: Partial<Special>): boolean {
   return isSet(detail.is_whitename) && isSet(detail.is_open_white ?? 1)

@@ -86,6 +86,7 @@ describe('invite packages', () => {
     await list.trigger('scroll')
     await flushPromises()
     expect(p.wrapper.findAll('[data-test="friend"]')).toHaveLength(12)
+    expect(p.wrapper.findAll('[data-test="friend"]')[11].findAll('p').map((line) => line.text())).toEqual(['139****0011', '2025-03-01 10:00:00'])
     expect(p.wrapper.findAll('[data-test="real"]').slice(0, 3).map((r) => r.text())).toEqual(['未认证', '未认证', '已认证'])
     expect(sent(t, 'getInviteUserList').map((d) => d.page)).toEqual([1, 2])
   })
