@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { PLINTH, plinthGlb, towerGltf } from './glb.ts'
 import { COMPOSITIONS, compositionOf, picture, pictureNames, picturePath } from './pictures.ts'
 import { crc32, encodePng, PNG_SIGNATURE } from './png.ts'
+import { CARD, PICTURE, seriesGlb, seriesModelPath } from './seriesModels.ts'
 
 interface Chunk {
   type: string
@@ -159,5 +160,76 @@ describe('models', () => {
     const json = JSON.parse(gltf.toString('utf8'))
     expect(json.buffers).toEqual([{ byteLength: bin.length, uri: 'tower.bin' }])
     checkModel(json, bin, 3)
+  })
+})
+
+describe('series models', () => {
+  const names = pictureNames().filter((n) => n.startsWith('special-'))
+
+  /** The model's primitives read back: positions, normals and triangles of each, by material name. */
+  function primitives(name: string) {
+    const { json, bin } = readGlb(seriesGlb(name))
+    const floats = (accessor: number) => {
+      const { bufferView, count, type } = json.accessors[accessor]
+      const view = json.bufferViews[bufferView]
+      const n = count * (type === 'VEC2' ? 2 : 3)
+      expect(view.byteOffset + n * 4).toBeLessThanOrEqual(bin.length)
+      return new Float32Array(bin.buffer.slice(bin.byteOffset + view.byteOffset, bin.byteOffset + view.byteOffset + n * 4))
+    }
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- glTF JSON read back for checks
+    return json.meshes[0].primitives.map((p: any) => {
+      const positions = floats(p.attributes.POSITION)
+      const { bufferView, count } = json.accessors[p.indices]
+      const view = json.bufferViews[bufferView]
+      const indices = new Uint16Array(bin.buffer.slice(bin.byteOffset + view.byteOffset, bin.byteOffset + view.byteOffset + count * 2))
+      const { min, max } = json.accessors[p.attributes.POSITION]
+      return { material: json.materials[p.material], positions, normals: floats(p.attributes.NORMAL), indices, min, max, json }
+    }) as { material: { name: string; pbrMetallicRoughness: { baseColorFactor?: number[] } }; positions: Float32Array; normals: Float32Array; indices: Uint16Array; min: number[]; max: number[]; json: { images: { uri: string }[] } }[]
+  }
+
+  it.each(names)('%s: a small .glb whose faces all turn outward and whose picture is the series\' own', (name) => {
+    const bytes = seriesGlb(name)
+    expect(bytes.length).toBeLessThan(40 * 1024)
+    const parts = primitives(name)
+    expect(parts[0].json.images).toEqual([{ uri: `${name}.png` }])
+    for (const { positions, normals, indices, min, max } of parts) {
+      const count = positions.length / 3
+      expect(Math.max(...indices)).toBeLessThan(count)
+      const ys = positions.filter((_, i) => i % 3 === 1)
+      expect([Math.min(...ys), Math.max(...ys)]).toEqual([min[1], max[1]])
+      // Each triangle's winding agrees with its vertices' normal, so no face is culled from the front.
+      for (let t = 0; t < indices.length; t += 3) {
+        const [a, b, c] = [indices[t], indices[t + 1], indices[t + 2]].map((i) => [0, 1, 2].map((k) => positions[i * 3 + k]))
+        const e1 = [b[0] - a[0], b[1] - a[1], b[2] - a[2]]
+        const e2 = [c[0] - a[0], c[1] - a[1], c[2] - a[2]]
+        const cross = [e1[1] * e2[2] - e1[2] * e2[1], e1[2] * e2[0] - e1[0] * e2[2], e1[0] * e2[1] - e1[1] * e2[0]]
+        const n = [0, 1, 2].map((k) => normals[indices[t] * 3 + k])
+        expect(cross[0] * n[0] + cross[1] * n[1] + cross[2] * n[2]).toBeGreaterThan(0)
+      }
+    }
+  })
+
+  it.each(names)('%s: the ornament stays behind the card and the base below the picture', (name) => {
+    const [picture, card, ornament, base] = primitives(name)
+    expect(picture.material.name).toBe('picture')
+    expect(picture.min[1]).toBeCloseTo(PICTURE.centerY - PICTURE.side / 2, 5)
+    expect(ornament.max[2]).toBeLessThan(CARD.z0)
+    expect(base.max[1]).toBeLessThanOrEqual(picture.min[1])
+    // The card holds the whole picture, which lies a hair in front of it.
+    expect(card.min[0]).toBeLessThanOrEqual(picture.min[0])
+    expect(card.max[1]).toBeGreaterThanOrEqual(picture.max[1])
+    expect(picture.min[2]).toBeGreaterThan(card.max[2])
+  })
+
+  it('gives series of different compositions different shapes, and two of one composition different colours', () => {
+    const shape = (name: string) => Buffer.from(primitives(name)[2].positions.buffer).toString('base64')
+    const colour = (name: string) => primitives(name)[2].material.pbrMetallicRoughness.baseColorFactor
+    const byComposition = new Map<string, string[]>()
+    for (const name of names) byComposition.set(compositionOf(name), [...(byComposition.get(compositionOf(name)) ?? []), name])
+    expect(new Set(names.map(shape)).size).toBe(COMPOSITIONS.length)
+    const [a, b] = byComposition.get('gem')!
+    expect(shape(a)).toBe(shape(b))
+    expect(colour(a)).not.toEqual(colour(b))
+    expect(seriesModelPath('special-3')).toBe('/index/o/special-3.glb')
   })
 })

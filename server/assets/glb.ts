@@ -55,12 +55,12 @@ function boxesGeometry(boxes: Box[]): Geometry {
   }
 }
 
-function pad4(buf: Buffer, fill: number): Buffer {
+export function pad4(buf: Buffer, fill: number): Buffer {
   const extra = (4 - (buf.length % 4)) % 4
   return extra ? Buffer.concat([buf, Buffer.alloc(extra, fill)]) : buf
 }
 
-interface ModelParts {
+export interface ModelParts {
   json: Record<string, unknown> & { buffers: { byteLength: number; uri?: string }[] }
   bin: Buffer
 }
@@ -95,7 +95,7 @@ function model(name: string, boxes: Box[], baseColor: number[], metallic: number
   return { json, bin }
 }
 
-function glb({ json, bin }: ModelParts): Buffer {
+export function glb({ json, bin }: ModelParts): Buffer {
   const jsonBytes = pad4(Buffer.from(JSON.stringify(json), 'utf8'), 0x20)
   const header = Buffer.alloc(12)
   const total = 12 + 8 + jsonBytes.length + 8 + bin.length

@@ -50,7 +50,7 @@ function seedOf(name: string): Buffer {
   return createHash('sha256').update(name).digest()
 }
 
-function hsl(h: number, s: number, l: number): [number, number, number] {
+export function hsl(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l)
   const f = (n: number) => {
     const k = (n + h / 30) % 12
@@ -137,14 +137,19 @@ function insideRounded(x: number, y: number, side: number, radius: number): bool
   return Math.hypot(x - cx, y - cy) <= radius
 }
 
-function draw(name: string, recipe: PictureRecipe): Buffer {
+/** The two hues a series picture of this name is drawn in; its 3D model takes the same. */
+export function paletteOf(name: string): { hue: number; hue2: number } {
   const seed = seedOf(name)
   const hue = (seed[0] / 255) * 360
+  return { hue, hue2: (hue + 120 + (seed[2] / 255) * 120) % 360 }
+}
+
+function draw(name: string, recipe: PictureRecipe): Buffer {
+  const { hue, hue2 } = paletteOf(name)
   const { width: w, height: h } = recipe
   switch (recipe.kind) {
     case 'card': {
       const kind = compositionOf(name)
-      const hue2 = (hue + 120 + (seed[2] / 255) * 120) % 360
       return encodePng(w, h, (x, y) => cardPixel(kind, (2 * x) / w - 1, (2 * y) / h - 1, hue, hue2))
     }
     case 'banner':

@@ -41,6 +41,34 @@ describe('asset host', () => {
     expect((await get('/index/o/gone.glb')).statusCode).toBe(404)
   })
 
+  it('serves each seeded series its own model beside its picture, and a picture series the default one', async () => {
+    const rows = sb.db.prepare('SELECT title, thumb, special_type_id, resources_address FROM specials ORDER BY id').all() as {
+      title: string
+      thumb: string
+      special_type_id: number
+      resources_address: string
+    }[]
+    const own = rows.filter((r) => r.special_type_id === 2)
+    expect(rows.filter((r) => r.special_type_id === 1).map((r) => [r.title, r.resources_address])).toEqual([['星河漫游者', '']])
+    const models = new Map<string, string>()
+    for (const r of own) {
+      expect(r.resources_address).toBe(r.thumb.replace(/\.png$/, '.glb'))
+      const res = await get(r.resources_address)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('model/gltf-binary')
+      expect(res.headers['access-control-allow-origin']).toBe('*')
+      models.set(r.resources_address, res.rawPayload.toString('base64'))
+    }
+    // A model for each picture (the activities' series reuse pictures of the series on sale).
+    expect(models.size).toBe(new Set(own.map((r) => r.thumb)).size)
+    expect(new Set(models.values()).size).toBe(models.size)
+    expect(own.length).toBeGreaterThan(rows.length / 2)
+  })
+
+  it.each(['/index/o/special-99.glb', '/index/o/banner-1.glb', '/index/o/special-1.gltf'])('answers 404 for the model %s it does not have', async (url) => {
+    expect((await get(url)).statusCode).toBe(404)
+  })
+
   it('serves uploaded pictures to pages of any origin', async () => {
     const boundary = 'lumeno-boundary'
     const png = encodePng(4, 4, () => [10, 20, 30])

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Readable } from 'node:stream'
 import { plinthGlb, towerGltf } from '../assets/glb.ts'
-import { picture, pictureSize } from '../assets/pictures.ts'
+import { picture, pictureNames, pictureSize } from '../assets/pictures.ts'
+import { seriesGlb } from '../assets/seriesModels.ts'
 import { acceptsWebp, encode, keptInMemory, pictureVariant, shownWidth, type Variant } from '../assets/variants.ts'
 import { QueueFull } from '../lib/workQueue.ts'
 import { STORED_NAME } from '../services/pictures.ts'
@@ -11,7 +12,7 @@ export const PACKAGE_BYTES = 320 * 1024
 const CHUNK = 32 * 1024
 const CHUNK_PAUSE_MS = 40
 
-/** The series' own model of the demo data: a .gltf naming one .bin, so its load has three steps. */
+/** A model in two files, a .gltf naming one .bin, so its load has three steps; no series uses it. */
 export const TOWER_MODEL = '/index/o/tower.gltf'
 
 let models: Map<string, { type: string; bytes: Buffer }> | undefined
@@ -28,6 +29,19 @@ function modelFiles() {
   return models
 }
 
+/** A series picture's own model, "special-3.glb" beside "special-3.png", made on first request. */
+function seriesModel(file: string): { type: string; bytes: Buffer } | undefined {
+  const name = /^(special-\d+)\.glb$/.exec(file)?.[1]
+  if (!name || !pictureNames().includes(name)) return undefined
+  const files = modelFiles()
+  let found = files.get(file)
+  if (!found) {
+    found = { type: 'model/gltf-binary', bytes: seriesGlb(name) }
+    files.set(file, found)
+  }
+  return found
+}
+
 /** A picture at one width and format: the same address and Accept always give the same bytes. */
 const VARIANT_CACHE = 'public, max-age=31536000'
 
@@ -41,7 +55,7 @@ async function sendAsset(req: AssetRequest, reply: FastifyReply) {
   // The asset host is another origin than the app on a real platform: textures and poster pictures
   // are only drawn into a canvas when the host allows it.
   reply.header('access-control-allow-origin', '*').header('cross-origin-resource-policy', 'cross-origin')
-  const modelFile = modelFiles().get(file)
+  const modelFile = modelFiles().get(file) ?? seriesModel(file)
   if (modelFile) {
     return reply.header('content-type', modelFile.type).header('cache-control', 'public, max-age=3600').send(modelFile.bytes)
   }

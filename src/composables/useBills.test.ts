@@ -1,22 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { StorageKey } from '@/app/storageKeys'
-import type { Bill } from '@/http/api'
 import { flushPromises, installTestPlatform } from '@/test/kit'
+import { billRow as bill } from '@/test/records'
 import { sent, serve } from '@/test/server'
 import { openedBill, useBills } from './useBills'
 
 const t = installTestPlatform()
-
-const bill = (n: number): Bill => ({
-  title: `账单${n}`,
-  create_time: '2025-03-12 10:00:00',
-  turnover: '-1.00',
-  money_proof: `${n}.00`,
-  bill_type_id: 5,
-  bill_type_pid: 2,
-  goods_title: '',
-  order_num: `SN${n}`,
-})
 
 function serveBills(count: number) {
   const held = Array.from({ length: count }, (_, i) => bill(count - i))

@@ -1,5 +1,5 @@
 // Records as the main API answers them, for screens' tests; each test names only what it is about.
-import type { MarketRow } from '@/http/api'
+import type { Bill, MarketRow } from '@/http/api'
 
 /** A market listing: one unit of series token `id` at 9.90, by seller "卖家". */
 export function marketRow(id: number, overrides: Partial<MarketRow> = {}): MarketRow {
@@ -15,6 +15,21 @@ export function marketRow(id: number, overrides: Partial<MarketRow> = {}): Marke
     allCount: 300,
     portrait: '',
     nickname: '卖家',
+    ...overrides,
+  }
+}
+
+/** A wallet bill: 1.00 spent, leaving a balance of `id`.00, with order number "SN`id`". */
+export function billRow(id: number, overrides: Partial<Bill> = {}): Bill {
+  return {
+    title: `账单${id}`,
+    create_time: '2025-03-12 10:00:00',
+    turnover: '-1.00',
+    money_proof: `${id}.00`,
+    bill_type_id: 5,
+    bill_type_pid: 2,
+    goods_title: '',
+    order_num: `SN${id}`,
     ...overrides,
   }
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { picturePath } from '../../assets/pictures.ts'
+import { seriesModelPath } from '../../assets/seriesModels.ts'
 import { hashPasswordSync } from '../../lib/secrets.ts'
 import { INVITE_ACTIVITY_ID } from '../../services/activitiesInvite.ts'
 import { seriesId, userId } from './lookups.ts'
@@ -8,15 +9,19 @@ import type { SeedOptions } from './options.ts'
 const MINUTE = 60000
 const DAY_MIN = 24 * 60
 
-/** A series only activities hand out: never on sale, not on the sale list or the calendar. */
+/**
+ * A series only activities hand out: never on sale, not on the sale list or the calendar. It
+ * shows the model made for its picture, as the series on sale do.
+ */
 function activitySeries(db: Database, title: string, thumb: string, allCount: number, saleCount: number, now: number): number {
   return Number(
     db
       .prepare(
-        `INSERT INTO specials (title, thumb, all_count, sale_count, label, user_name, detail, for_sale, sort, created_at)
-         VALUES (?, ?, ?, ?, '["限量"]', 'Lumeno', '<p>活动限定藏品。</p>', 0, 100, ?)`,
+        `INSERT INTO specials (title, thumb, special_type_id, resources_address, all_count, sale_count, label, user_name, detail,
+           for_sale, sort, created_at)
+         VALUES (?, ?, 2, ?, ?, ?, '["限量"]', 'Lumeno', '<p>活动限定藏品。</p>', 0, 100, ?)`,
       )
-      .run(title, picturePath(thumb), allCount, saleCount, now - 30 * DAY_MIN * MINUTE).lastInsertRowid,
+      .run(title, picturePath(thumb), seriesModelPath(thumb), allCount, saleCount, now - 30 * DAY_MIN * MINUTE).lastInsertRowid,
   )
 }
 

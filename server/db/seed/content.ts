@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { picturePath } from '../../assets/pictures.ts'
+import { seriesModelPath } from '../../assets/seriesModels.ts'
 import { toCents } from '../../catalogue.ts'
 import { contractPath } from '../../lib/chain.ts'
 import { sha256 } from '../../lib/secrets.ts'
@@ -29,7 +30,8 @@ interface SeedSpecial {
   label: string[]
   creator: { name: string; portrait: string }
   type?: number
-  specialTypeId?: number
+  /** 2 (the default): the series shows its own model; 1: its picture on the app's default model. */
+  specialTypeId?: 1 | 2
   signupOffset?: number
   opensellout?: number
   story: string
@@ -47,6 +49,8 @@ const SPECIALS: SeedSpecial[] = [
     price: '39.90',
     label: ['限量', '3D'],
     creator: { name: '北辰工作室', portrait: 'creator-1' },
+    // The one series shown as a picture card on the default model.
+    specialTypeId: 1,
     story: '<p>一位旅人穿过星河，把沿途的光收进一只小小的瓶子。</p>',
   },
   {
@@ -58,7 +62,6 @@ const SPECIALS: SeedSpecial[] = [
     price: '99.00',
     label: ['文博', '3D模型'],
     creator: { name: '古器新声', portrait: 'creator-2' },
-    specialTypeId: 2,
     story: '<p>以馆藏青铜鼎为原型，1:1 还原纹饰细节。</p>',
   },
   {
@@ -202,8 +205,9 @@ function seedSpecials(db: Database, now: number): void {
       title: s.title,
       thumb: picturePath(s.thumb),
       type: s.type ?? 0,
-      special_type_id: s.specialTypeId ?? 1,
-      resources_address: s.specialTypeId === 2 ? '/index/o/tower.gltf' : '',
+      special_type_id: s.specialTypeId ?? 2,
+      // Each series' own model is made from its picture's composition and palette.
+      resources_address: (s.specialTypeId ?? 2) === 2 ? seriesModelPath(s.thumb) : '',
       all_count: s.allCount,
       sale_count: s.saleCount,
       label: JSON.stringify(s.label),

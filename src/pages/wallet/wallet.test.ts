@@ -1,28 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { StorageKey } from '@/app/storageKeys'
 import { useSession } from '@/app/session'
-import type { Bill } from '@/http/api'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { billRow as bill } from '@/test/records'
 import { sent, serve } from '@/test/server'
 import Details from './details.vue'
 import Info from './info.vue'
 import Wallet from './index.vue'
 
 const t = installTestPlatform()
-
-function bill(id: number, fields: Partial<Bill> = {}): Bill {
-  return {
-    title: `账单${id}`,
-    create_time: '2025-03-12 10:00:00',
-    turnover: '-1.00',
-    money_proof: `${id}.00`,
-    bill_type_id: 5,
-    bill_type_pid: 2,
-    goods_title: '',
-    order_num: `SN${id}`,
-    ...fields,
-  }
-}
 
 /** A server holding `held` bills, newest first; the test may add bills on top meanwhile. */
 function serveBills(count: number, money: unknown = '1288.50') {
