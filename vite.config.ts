@@ -7,6 +7,7 @@ import { appIcons } from './tools/icons.ts'
 import { pwa } from './tools/pwa.ts'
 import { precompress } from './tools/precompress.ts'
 import { firstPaint } from './tools/firstPaint.ts'
+import { screenFiles } from './tools/screenFiles.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -60,7 +61,7 @@ export default defineConfig({
   // Relative base so the same build runs from the sandbox or any sub-path.
   base: './',
   // precompress last: it reads the files every other plugin has written.
-  plugins: [vue(), staticFolder(), appIcons(), firstPaint(), pwa(), precompress()],
+  plugins: [vue(), staticFolder(), screenFiles(fileURLToPath(new URL('./src', import.meta.url))), appIcons(), firstPaint(), pwa(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -21,7 +21,7 @@ export default async function setup(): Promise<() => void> {
     console.warn('[e2e] The app has no index.html yet: journeys run without an app build.')
     return teardown
   }
-  // The app and, beside it, the widget page that places widgets whose host screens come later.
+  // The app and, beside it, the widget page that places widgets on their own for the journeys.
   await build(withWidgetPage(dist))
   return teardown
 }

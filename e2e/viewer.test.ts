@@ -1,5 +1,5 @@
-// The 3D viewer in Chromium (WebGL on SwiftShader), placed on the widget page the way the series,
-// market item and owned token pages will place it.
+// The 3D viewer in Chromium (WebGL on SwiftShader), placed on the widget page with the kind, picture
+// and model of each case, as the series, market item and owned token pages place it for theirs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWidgetScreen, pageTimersPast, startJourney, type Journey } from './harness.ts'
 import { PICTURE_COLOUR, MODEL, uploadSolid, readFrame, cardCentre, indicatorGone, pictureShown, close } from './viewerKit.ts'

@@ -4,7 +4,7 @@ import Shell from './app/Shell.vue'
 import { pageTable } from './app/pages'
 import { installErrorHandler } from './app/modules/errors'
 import { installKeyboardControls } from './app/modules/keyboard'
-import { startLinkedScreen } from './app/modules/firstScreen'
+import { startLinkedScreen, warmScreensOnFirstInput } from './app/modules/firstScreen'
 import { lockPortrait } from './app/modules/orientation'
 import { installPinia } from './app/modules/pinia'
 import { installServiceWorker } from './app/modules/serviceWorker'
@@ -23,6 +23,7 @@ function mount(web: WebPlatform, inShell: boolean): void {
   lockPortrait()
   app.mount('#app')
   void refreshStoredProfile()
+  warmScreensOnFirstInput()
   // The shell carries the build itself: no worker to keep it.
   if (!inShell) installServiceWorker()
 }

@@ -1,6 +1,6 @@
 // The journeys' widget page: the app's own shell and page stack, with a few extra screens that
-// place widgets whose host screens come later. It is built only into the journeys' and the
-// benchmark's builds (see build.ts), never into the app.
+// place widgets on their own, with hooks the app's screens do not have. It is built only into the
+// journeys' and the benchmark's builds (see widgetBuild.ts), never into the app.
 import { createApp } from 'vue'
 import Shell from '@/app/Shell.vue'
 import { config } from '@/app/config'

@@ -12,7 +12,7 @@ import {
   stopPullDownRefresh,
 } from '@/platform/lifecycle'
 import { PageStack, type LaunchEntry } from '@/platform/stack'
-import { buildPageTable, classifier, type PageLoader, type PageSettings } from './pages'
+import { MissingScreen, buildPageTable, classifier, type PageLoader, type PageSettings } from './pages'
 import { usePageLayer } from './pageLayer'
 import Shell from './Shell.vue'
 import { testPinia } from '@/test/kit'
@@ -61,6 +61,7 @@ const settings: PageSettings[] = [
   { path: 'pages/blank/index', title: '', refresh: false, bar: 'standard' },
   { path: 'pages/unbuilt/index', title: '未建', refresh: false, bar: 'standard' },
   { path: 'pages/sheet/index', title: '弹层', refresh: false, bar: 'standard' },
+  { path: 'pages/gone/index', title: '已删', refresh: false, bar: 'standard' },
 ]
 const files: Record<string, PageLoader> = {}
 for (const s of settings) {
@@ -68,6 +69,8 @@ for (const s of settings) {
   const name = s.path.split('/')[1]
   files[`../${s.path}.vue`] = () => Promise.resolve({ default: name === 'sheet' ? sheetScreen : screen(name) })
 }
+// Listed as built, but the screens' loaders have no file for it.
+files['../pages/gone/index.vue'] = () => Promise.reject(new MissingScreen('pages/gone/index'))
 const table = buildPageTable(settings, files)
 
 let wrapper: VueWrapper | undefined
@@ -197,6 +200,14 @@ describe('the stack as drawn', () => {
     const { w } = await boot([HOME, { route: 'pages/unbuilt/index' }])
     expect(top(w).find('.app-missing').text()).toBe('页面不存在')
     expect(top(w).find('.app-bar__title').text()).toBe('未建')
+  })
+
+  it('says "页面不存在", with nothing to retry, when the loaders have no file for the screen', async () => {
+    const { w } = await boot([HOME, { route: 'pages/gone/index' }])
+    await flushPromises()
+    expect(top(w).find('.app-missing').text()).toBe('页面不存在')
+    expect(top(w).find('.app-missing__retry').exists()).toBe(false)
+    expect(w.find('.app-launch').exists()).toBe(false)
   })
 
   it('keeps the launch screen until the page on top has rendered', async () => {

@@ -86,5 +86,7 @@ describe('the entry chunk', () => {
   it('leaves the other screens out', () => {
     const screens = [...graph.modules].filter((f) => /^(pages|subpage)\/.*\/[a-z][^/]*\.vue$/.test(f))
     expect(screens).toEqual(['pages/Index/index.vue'])
+    // Nor the other screens' loaders, with the chunk names each of them needs.
+    expect(graph.modules.has('app/screens.ts')).toBe(false)
   })
 })

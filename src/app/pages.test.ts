@@ -2,9 +2,13 @@
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, expectTypeOf, it } from 'vitest'
+import { screens } from './screens'
 import {
   ENTRY_PAGE,
+  MissingScreen,
+  SCREEN_FILES,
   buildPageTable,
+  loadScreen,
   classifier,
   findPage,
   pageSettings,
@@ -49,6 +53,17 @@ describe('page table and screen files', () => {
       .filter((row) => Boolean(pageTable.get(row.path)?.component) !== screenFiles.has(row.path))
       .map((row) => row.path)
     expect(mismatched).toEqual([])
+  })
+
+  it('knows the same screen files as the loaders the screens chunk holds', () => {
+    const globbed = Object.keys(screens).map((f) => f.replace(/^\.\.\//, '').replace(/\.vue$/, ''))
+    expect([...SCREEN_FILES].sort()).toEqual(globbed.sort())
+    expect(new Set(SCREEN_FILES)).toEqual(screenFiles)
+  })
+
+  it('loads a screen through the loaders, and names a file they lack as missing', async () => {
+    await expect(loadScreen('pages/about/contact')).resolves.toMatchObject({ default: expect.any(Object) })
+    await expect(loadScreen('pages/nowhere/index')).rejects.toBeInstanceOf(MissingScreen)
   })
 
   it('keeps the blocks of a screen out of the table', () => {

@@ -108,14 +108,56 @@ export const TABS: ReadonlyArray<{ text: string; path: TabRow['path']; tab: TabN
   .filter((row): row is TabRow => 'tab' in row)
   .map((row) => ({ text: TAB_TEXT[row.tab], path: row.path, tab: row.tab }))
 
-// Screen files start with a small letter (index, detail, editpwd, ...), apart from the two news
-// screens; the blocks a screen is built of start with a capital and sit beside it. Globbing only the
-// screens keeps those blocks inside their screen's chunk instead of each becoming a chunk of its own.
-const screens = import.meta.glob<{ default: Component }>([
-  '../pages/**/[a-z]*.vue',
-  '../subpage/**/[a-z]*.vue',
-  '../pages/activities/Official*.vue',
-])
+// Written in by the build and the unit tests' Vite (tools/screenFiles.ts).
+declare const __SCREEN_FILES__: readonly string[] | undefined
+
+/**
+ * The screen files that exist, e.g. "pages/shop/info". Code run outside Vite (the journeys read the
+ * settings alone) knows of none.
+ */
+export const SCREEN_FILES: readonly string[] = typeof __SCREEN_FILES__ === 'undefined' ? [] : __SCREEN_FILES__
+
+/** Opening a row whose screen file is not there: the frame says the page does not exist. */
+export class MissingScreen extends Error {
+  constructor(readonly path: string) {
+    super(`no screen file for ${path}`)
+  }
+}
+
+let screenTable: Promise<Record<string, PageLoader>> | undefined
+
+/** The screens' loaders, fetched once; a failed fetch is tried again at the next call. */
+export function loadScreenTable(): Promise<Record<string, PageLoader>> {
+  screenTable ??= import('./screens').then(
+    (m) => m.screens,
+    (err: unknown) => {
+      screenTable = undefined
+      throw err
+    },
+  )
+  return screenTable
+}
+
+const bundled = new Map<string, { default: Component }>()
+
+/** A screen whose code ships inside the entry: opening it fetches nothing, not even the loaders. */
+export function bundleScreen(path: PagePath, module: { default: Component }): void {
+  bundled.set(path, module)
+}
+
+/** Loads the screen of `path`: one of the entry's own, or through the screens' loaders. */
+export async function loadScreen(path: string): Promise<{ default: Component }> {
+  const here = bundled.get(path)
+  if (here) return here
+  const load = (await loadScreenTable())[`../${path}.vue`]
+  if (!load) throw new MissingScreen(path)
+  return load()
+}
+
+/** A loader for each screen file that exists. */
+function appScreens(paths: readonly string[]): Record<string, PageLoader> {
+  return Object.fromEntries(paths.map((path) => [path, () => loadScreen(path)]))
+}
 
 /** Builds rows from settings and the screen files found, keyed by "pages/..." or "subpage/...". */
 export function buildPageTable(
@@ -129,7 +171,7 @@ export function buildPageTable(
   return new Map(settings.map((s) => [s.path, Object.freeze({ ...s, component: byPath.get(s.path) })]))
 }
 
-export const pageTable: ReadonlyMap<string, PageRow> = buildPageTable(pageSettings, screens)
+export const pageTable: ReadonlyMap<string, PageRow> = buildPageTable(pageSettings, appScreens(SCREEN_FILES))
 
 export function findPage(route: string): PageRow | undefined {
   return pageTable.get(route.replace(/^\/+/, ''))

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { startLinkedScreen } from './firstScreen'
+import { startLinkedScreen, warmScreensOnFirstInput } from './firstScreen'
 
 function table() {
   const info = vi.fn(() => Promise.resolve({ default: {} }))
@@ -30,5 +30,27 @@ describe('starting the linked screen at launch', () => {
     const { rows, broken } = table()
     await expect(startLinkedScreen('#/pages/help/index', rows)).resolves.toBeUndefined()
     expect(broken).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('warming the screens at the first input', () => {
+  it.each(['pointerdown', 'keydown'])('fetches them once, at the first %s', (type) => {
+    const target = new EventTarget()
+    const warm = vi.fn(() => Promise.resolve())
+    warmScreensOnFirstInput(target, warm)
+    expect(warm).not.toHaveBeenCalled()
+    target.dispatchEvent(new Event(type))
+    target.dispatchEvent(new Event('pointerdown'))
+    target.dispatchEvent(new Event('keydown'))
+    expect(warm).toHaveBeenCalledTimes(1)
+  })
+
+  it('swallows a failed fetch: the screen that needs them asks again', async () => {
+    const target = new EventTarget()
+    const warm = vi.fn(() => Promise.reject(new Error('offline')))
+    warmScreensOnFirstInput(target, warm)
+    target.dispatchEvent(new Event('pointerdown'))
+    await Promise.resolve()
+    expect(warm).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import UpdateNotice from '../UpdateNotice.vue'
-import { followUpdates, workerWanted, type WorkerEnvironment, type WorkerRegistration } from './serviceWorker'
+import { followUpdates, registerWorker, workerWanted, type WorkerEnvironment, type WorkerRegistration } from './serviceWorker'
 
 /** A registration whose worker events the test fires. */
 function fakeRegistration() {
@@ -70,6 +70,125 @@ describe('followUpdates', () => {
     registration.fire('controlling')
     expect(reload).not.toHaveBeenCalled()
     registration.fire('controlling')
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+})
+
+/** A worker of the browser's API whose state the test moves. */
+class FakeWorker extends EventTarget {
+  state: ServiceWorkerState = 'installing'
+  postMessage = vi.fn()
+  moveTo(state: ServiceWorkerState): void {
+    this.state = state
+    this.dispatchEvent(new Event('statechange'))
+  }
+}
+
+class FakeRegistration extends EventTarget {
+  installing: FakeWorker | null = null
+  waiting: FakeWorker | null = null
+  active: FakeWorker | null = null
+  update = vi.fn(async () => undefined)
+  /** The browser found a new build and installs it, as after its check for one. */
+  found(worker: FakeWorker): void {
+    this.installing = worker
+    this.dispatchEvent(new Event('updatefound'))
+  }
+  installed(worker: FakeWorker): void {
+    this.installing = null
+    this.waiting = worker
+    worker.moveTo('installed')
+  }
+}
+
+function browserWorkers(registration: FakeRegistration) {
+  const container = Object.assign(new EventTarget(), {
+    controller: null,
+    register: vi.fn(async () => registration),
+  })
+  const worker = registerWorker(container as unknown as ServiceWorkerContainer, './sw.js', './')
+  const heard: string[] = []
+  worker.addEventListener('waiting', () => heard.push('waiting'))
+  worker.addEventListener('controlling', () => heard.push('controlling'))
+  const takeOver = () => container.dispatchEvent(new Event('controllerchange'))
+  return { container, worker, heard, takeOver }
+}
+
+describe('registerWorker', () => {
+  it('registers the worker of the build at its scope', async () => {
+    const registration = new FakeRegistration()
+    const { container, worker } = browserWorkers(registration)
+    await worker.register()
+    expect(container.register).toHaveBeenCalledWith('./sw.js', { scope: './' })
+    await worker.update()
+    expect(registration.update).toHaveBeenCalledTimes(1)
+  })
+
+  it('never announces the first install, which takes over at once', async () => {
+    const registration = new FakeRegistration()
+    const first = new FakeWorker()
+    registration.installing = first
+    const { worker, heard, takeOver } = browserWorkers(registration)
+    await worker.register()
+    registration.installed(first)
+    registration.waiting = null
+    registration.active = first
+    first.moveTo('activated')
+    takeOver()
+    expect(heard).toEqual(['controlling'])
+  })
+
+  it('announces a build installed beside the active one once, and hands over to it on accept', async () => {
+    const registration = new FakeRegistration()
+    registration.active = new FakeWorker()
+    const { worker, heard } = browserWorkers(registration)
+    await worker.register()
+    const next = new FakeWorker()
+    registration.found(next)
+    expect(heard).toEqual([])
+    registration.installed(next)
+    next.moveTo('installed')
+    expect(heard).toEqual(['waiting'])
+    worker.messageSkipWaiting()
+    expect(next.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+  })
+
+  it('announces a build an earlier start left waiting', async () => {
+    const registration = new FakeRegistration()
+    registration.active = new FakeWorker()
+    registration.waiting = new FakeWorker()
+    registration.waiting.state = 'installed'
+    const { worker, heard } = browserWorkers(registration)
+    await worker.register()
+    expect(heard).toEqual(['waiting'])
+  })
+
+  it('asks nothing of a worker when no build waits', async () => {
+    const registration = new FakeRegistration()
+    const active = new FakeWorker()
+    registration.active = active
+    const { worker } = browserWorkers(registration)
+    worker.messageSkipWaiting()
+    await worker.register()
+    worker.messageSkipWaiting()
+    expect(active.postMessage).not.toHaveBeenCalled()
+  })
+
+  it('carries a whole update through followUpdates: announced, accepted, then the reload', async () => {
+    const registration = new FakeRegistration()
+    registration.active = new FakeWorker()
+    const { worker, takeOver } = browserWorkers(registration)
+    const reload = vi.fn()
+    const update = followUpdates(worker, { controlled: true, reload })
+    await worker.register()
+    const next = new FakeWorker()
+    registration.found(next)
+    registration.installed(next)
+    expect(update.ready).toBe(true)
+    update.apply()
+    expect(next.postMessage).toHaveBeenCalledTimes(1)
+    expect(reload).not.toHaveBeenCalled()
+    takeOver()
     expect(reload).toHaveBeenCalledTimes(1)
   })
 })

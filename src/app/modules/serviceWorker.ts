@@ -4,7 +4,7 @@
 // its own cached files, so old and new code never mix in one page.
 import { shallowReactive } from 'vue'
 
-/** What the app needs of a worker registration (workbox-window's `Workbox`, or a stand-in). */
+/** What the app needs of a worker registration (`registerWorker`'s, or a stand-in). */
 export interface WorkerRegistration {
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void
   /** Asks the waiting worker to take over. */
@@ -78,21 +78,72 @@ export function workerWanted(env: WorkerEnvironment): boolean {
   return env.built && env.container !== undefined && /^https?:$/.test(env.protocol)
 }
 
+type WorkerEvent = 'waiting' | 'controlling'
+
+/**
+ * The worker on the browser's own API, kept small so the start carries no library for it.
+ * `waiting` is heard once per build that installs while an older build is active, which then
+ * waits for the user (also one left waiting by an earlier start); the first install never waits.
+ * `controlling` is heard at every change of the worker in control. The accepted build is asked to
+ * take over with the message the generated worker listens for.
+ */
+export function registerWorker(container: ServiceWorkerContainer, url: string, scope: string) {
+  const listeners: Record<WorkerEvent, (() => void)[]> = { waiting: [], controlling: [] }
+  const emit = (type: WorkerEvent) => listeners[type].forEach((listener) => listener())
+  let registration: ServiceWorkerRegistration | undefined
+  let announced: ServiceWorker | undefined
+
+  function announce(worker: ServiceWorker | null | undefined): void {
+    if (!worker || worker === announced) return
+    announced = worker
+    emit('waiting')
+  }
+  function follow(reg: ServiceWorkerRegistration): void {
+    const worker = reg.installing
+    if (!worker) return
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'installed' && reg.active && reg.waiting === worker) announce(worker)
+    })
+  }
+  container.addEventListener('controllerchange', () => emit('controlling'))
+
+  return {
+    addEventListener(type: WorkerEvent, listener: () => void): void {
+      listeners[type].push(listener)
+    },
+    messageSkipWaiting(): void {
+      registration?.waiting?.postMessage({ type: 'SKIP_WAITING' })
+    },
+    async register(): Promise<ServiceWorkerRegistration> {
+      const reg = await container.register(url, { scope })
+      registration = reg
+      reg.addEventListener('updatefound', () => follow(reg))
+      // An install already under way when the registration answered.
+      follow(reg)
+      if (reg.active) announce(reg.waiting)
+      return reg
+    },
+    async update(): Promise<void> {
+      await registration?.update()
+    },
+  }
+}
+
 /**
  * Registers the worker after the first screen has loaded, so its precache does not compete with it.
  * The worker is checked again whenever the app comes back to the foreground.
  */
 export function installServiceWorker(env: WorkerEnvironment = currentEnvironment()): void {
-  if (!workerWanted(env)) return
+  const container = env.container
+  if (!workerWanted(env) || !container) return
   const start = async () => {
-    const { Workbox } = await import('workbox-window')
-    const workbox = new Workbox('./sw.js', { scope: './' })
-    followUpdates(workbox, { controlled: Boolean(env.container?.controller), reload: () => location.reload() }, appUpdate)
+    const worker = registerWorker(container, './sw.js', './')
+    followUpdates(worker, { controlled: Boolean(container.controller), reload: () => location.reload() }, appUpdate)
     // Also after a start without the network, whose registration fails its own check for a build.
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') void workbox.update().catch(() => undefined)
+      if (document.visibilityState === 'visible') void worker.update().catch(() => undefined)
     })
-    await workbox.register()
+    await worker.register()
   }
   // After the load, and once the first screen's own pictures and calls have had their turn.
   const begin = () => {
