@@ -73,7 +73,7 @@ describe('the request client and the early answers', () => {
     const body = { code: 200, msg: '', data: { total: 1, data: [{ id: 7 }] } }
     putEarly(earlyKey(config.apiBase + 'v1/specialList', { page: 1, page_size: 10 }), { sentAt: Date.now(), token: TOKEN, answer: Promise.resolve(answer(200, body)) })
     const got = await request({ url: 'v1/specialList', method: 'GET', data: { page: 1, page_size: 10 }, hideLoading: true })
-    expect(got).toEqual(body)
+    expect(got).toEqual({ kind: 'answered', ...body })
     expect(t.net.requests).toHaveLength(0)
   })
 
