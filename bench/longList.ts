@@ -124,15 +124,15 @@ function pageIn(page: Page, scroller: string, list: string, target: number): Pro
   return page.evaluate(
     async ({ scroller, list, target }) => {
       const el = document.querySelector(scroller) as HTMLElement
-      // The list draws only the rows near the screen; it tells how many it holds.
-      const held = () => Number(document.querySelector(list)?.getAttribute('data-rows') ?? 0)
+      // The list draws only the rows near the screen; it tells how many it holds. (No named
+      // functions in here: the runner's transform would wrap them in a helper the page lacks.)
       const frames: number[] = []
       const start = performance.now()
       let last = start
       let heldBefore = -1
       let since = start
       for (;;) {
-        const n = held()
+        const n = Number(document.querySelector(list)?.getAttribute('data-rows') ?? 0)
         if (n >= target) break
         const now = await new Promise<number>((r) => requestAnimationFrame(r))
         frames.push(now - last)
@@ -154,7 +154,7 @@ function pageIn(page: Page, scroller: string, list: string, target: number): Pro
           el.scrollTop = el.scrollHeight
         }
       }
-      return { start, end: performance.now(), frames, rows: held() }
+      return { start, end: performance.now(), frames, rows: Number(document.querySelector(list)?.getAttribute('data-rows') ?? 0) }
     },
     { scroller, list, target },
   )
