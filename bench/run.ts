@@ -371,10 +371,10 @@ async function widgetFigures(browser: Browser, outDir: string) {
   }
 }
 
-/** The fixed pause before a poster is drawn, as the app's poster code sets it. */
+/** The fixed pause before a poster is drawn, as the app's poster code sets it; 0 when it has none. */
 function posterDrawDelay(): number {
   const m = /DRAW_DELAY_MS\s*=\s*(\d+)/.exec(readFileSync(POSTER_SOURCE, 'utf8'))
-  return m ? Number(m[1]) : NaN
+  return m ? Number(m[1]) : 0
 }
 
 /**
@@ -462,7 +462,8 @@ async function main() {
     say(`  mount → first frame  ${formatMs(widgets.firstFrameMs)} at CPU ×4`)
     say('posters, save tap → PNG at CPU ×1, fresh page each time')
     for (const [name, ms] of Object.entries(widgets.posters)) {
-      say(`  ${name.padEnd(20)} ${formatMs(ms)} (of which the fixed wait before drawing ${formatMs(drawDelay)}, drawing ${formatMs(ms - drawDelay)})`)
+      const split = drawDelay ? ` (of which the fixed wait before drawing ${formatMs(drawDelay)}, drawing ${formatMs(ms - drawDelay)})` : ''
+      say(`  ${name.padEnd(20)} ${formatMs(ms)}${split}`)
     }
     for (const [heading, measured] of [
       [`long lists at ${LIMITS.listRows.toLocaleString('en')} rows, scrolled at CPU ×4`, lists],

@@ -1,7 +1,10 @@
 // The share posters in Chromium: what is saved is a real PNG of the poster (at twice its laid-out
 // size), its QR code reads back as the invitation link, and the overlays and the share sheet behave.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { laidOutSize, openWidgetScreen, pngSize, qrReady, readQr, savedFile, startJourney, type Journey } from './harness.ts'
+import { laidOutSize, pngSize, qrReady, readQr, savedFile, startJourney, topPage, type Journey } from './harness.ts'
+
+/** A series with a picture, whose page shares its token card. */
+const SERIES = '星河漫游者'
 
 describe('token share page', () => {
   let j: Journey
@@ -62,19 +65,28 @@ describe('overlay posters and the share sheet', () => {
     await j?.close()
   })
 
-  async function place() {
-    await openWidgetScreen(j, 'test/posters')
-    await expect.poll(() => j.page.locator('[data-test="poster-url"]').textContent()).toBe(link)
+  // Each overlay on the screen that hosts it: the invite poster on the invitation screen, the token
+  // card on a series page, each opened by that screen's own button.
+  const overlays = [
+    { name: 'invite poster', screen: 'pages/Invite/index', button: 'open-poster', poster: '[data-test="invite-poster"]' },
+    { name: 'token poster card', screen: 'subpage/Product/details', button: 'share', poster: '[data-test="token-card"]' },
+  ] as const
+
+  async function place(overlay: (typeof overlays)[number]) {
+    if (overlay.screen === 'pages/Invite/index') {
+      await j.open(overlay.screen)
+      await expect.poll(() => topPage(j.page).locator('[data-test="link"]').textContent()).toBe(link)
+    } else {
+      const { id } = j.sandbox.db.prepare('SELECT id FROM specials WHERE title = ?').get(SERIES) as { id: number }
+      await j.open(overlay.screen, { id })
+      await expect.poll(() => topPage(j.page).textContent()).toContain(SERIES)
+    }
+    await topPage(j.page).locator(`[data-test="${overlay.button}"]`).click()
   }
 
-  const overlays = [
-    { name: 'invite poster', button: 'open-invite', poster: '[data-test="invite-poster"]' },
-    { name: 'token poster card', button: 'open-card', poster: '[data-test="token-card"]' },
-  ]
-
-  it.each(overlays)('the $name saves a PNG whose QR code reads as the invitation link, then closes', async ({ button, poster }) => {
-    await place()
-    await j.page.locator(`[data-test="${button}"]`).click()
+  it.each(overlays)('the $name saves a PNG whose QR code reads as the invitation link, then closes', async (overlay) => {
+    const { poster } = overlay
+    await place(overlay)
     await qrReady(j.page, poster)
     const [w, h] = await laidOutSize(j.page, poster)
     const download = j.page.waitForEvent('download', { timeout: 20_000 })
@@ -85,9 +97,9 @@ describe('overlay posters and the share sheet', () => {
     await j.page.locator(poster).waitFor({ state: 'detached' })
   })
 
-  it.each(overlays)('the $name saves from the keyboard too', async ({ button, poster }) => {
-    await place()
-    await j.page.locator(`[data-test="${button}"]`).click()
+  it.each(overlays)('the $name saves from the keyboard too', async (overlay) => {
+    const { poster } = overlay
+    await place(overlay)
     await qrReady(j.page, poster)
     const download = j.page.waitForEvent('download', { timeout: 20_000 })
     await j.page.locator('[data-test="poster-layer"] [data-test="save"]').focus()
@@ -96,9 +108,9 @@ describe('overlay posters and the share sheet', () => {
     await j.page.locator(poster).waitFor({ state: 'detached' })
   })
 
-  it.each(overlays)('the $name stays on a tap on the poster and closes on a tap on the dark area', async ({ button, poster }) => {
-    await place()
-    await j.page.locator(`[data-test="${button}"]`).click()
+  it.each(overlays)('the $name stays on a tap on the poster and closes on a tap on the dark area', async (overlay) => {
+    const { poster } = overlay
+    await place(overlay)
     await j.page.locator(poster).click()
     await j.page.waitForTimeout(200)
     expect(await j.page.locator(poster).isVisible()).toBe(true)
@@ -115,8 +127,9 @@ describe('overlay posters and the share sheet', () => {
   })
 
   it('hands the invitation link with the share title and summary to the share service', async () => {
-    await place()
-    await j.page.locator('[data-test="open-sheet"]').click()
+    await j.open('pages/Invite/index')
+    await expect.poll(() => topPage(j.page).locator('[data-test="link"]').textContent()).toBe(link)
+    await topPage(j.page).locator('[data-test="share"]').click()
     await j.page.locator('[data-test="share-weixin"]').click()
     await expect
       .poll(() => j.page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openWidgetScreen, startJourney, waitForRoute, watchWebGl, type Journey } from './harness.ts'
 import { PICTURE_COLOUR, MODEL, uploadSolid, indicatorGone } from './viewerKit.ts'
 
+const COVER = 'pages/about/index'
+
 describe('3D viewer over many visits', () => {
   let j: Journey
   let picture: string
@@ -19,8 +21,9 @@ describe('3D viewer over many visits', () => {
   })
 
   it('stops drawing while covered and when left; 20 visits leave no live WebGL context', async () => {
-    await openWidgetScreen(j, 'test/posters')
-    await j.page.locator('.app-page:visible .poster-screen').waitFor({ state: 'attached' })
+    // Any screen of the app will do to start from and to cover the viewer: the about screen.
+    await openWidgetScreen(j, COVER)
+    await j.page.locator('.app-page:visible .about').waitFor({ state: 'attached' })
     const nav = (script: string) => j.page.evaluate(script)
     const draws = async () => (await gl.read()).draws
     const idle = async () => {
@@ -36,8 +39,8 @@ describe('3D viewer over many visits', () => {
       if (i === 0) {
         // Covered by another screen, the viewer's frame loop pauses; back on top, it draws again.
         expect(await idle()).toBeGreaterThan(0)
-        await nav(`widgetNav.navigateTo('/test/posters')`)
-        await waitForRoute(j.page, 'test/posters')
+        await nav(`widgetNav.navigateTo('/${COVER}')`)
+        await waitForRoute(j.page, COVER)
         await j.page.locator('[data-test="d3-area"]').waitFor({ state: 'hidden' })
         expect(await idle()).toBe(0)
         await nav('widgetNav.navigateBack()')

@@ -18,7 +18,7 @@ export {
 } from '../src/contract/records.ts'
 export { sign, type Params } from '../src/contract/sign.ts'
 // The answer schemas: the platform-shaped mode answers with exactly their fields.
-export { answers, checkAnswer, EITHER_FORM } from '../src/contract/answers.ts'
+export { answers, checkAnswer, EITHER_FORM } from '../src/contract/answers/index.ts'
 // The sandbox's defaults follow a default build's: the key it signs with, and the version name the
 // version check compares against.
 export { SANDBOX_SIGN_KEY, VERSION_NAME } from '../src/contract/defaults.ts'

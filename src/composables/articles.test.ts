@@ -24,10 +24,10 @@ describe('articleList', () => {
     expect(t.loading.log.filter((e) => e.op === 'show')).toEqual([])
   })
 
-  it('hands back code, total and rows on 200', async () => {
+  it('hands back the total and the rows on 200', async () => {
     const rows = [{ id: 1, title: '公告', thumb: 'a.png' }]
     serve(t, { articleList: answer(200, '', { data: rows, total: 31 }) })
-    expect(await articleList(2)).toEqual({ code: 200, total: 31, data: rows })
+    expect(await articleList(2)).toEqual({ kind: 'answered', code: 200, msg: '', data: { total: 31, data: rows } })
   })
 
   it.each([
@@ -35,7 +35,7 @@ describe('articleList', () => {
     ['data without rows', { total: '3' }, 3],
   ])('answers a 200 with %s as an empty page', async (_name, data, total) => {
     serve(t, { articleList: answer(200, '', data) })
-    expect(await articleList(2)).toEqual({ code: 200, total, data: [] })
+    expect(await articleList(2)).toEqual({ kind: 'answered', code: 200, msg: '', data: { total, data: [] } })
   })
 
   it.each([
@@ -48,18 +48,16 @@ describe('articleList', () => {
     expect(t.lastToast()).toBe('未知错误')
   })
 
-  it('hands back an empty list without 200 otherwise', async () => {
+  it('hands back a refusal, without rows, otherwise', async () => {
     serve(t, { articleList: answer(400, '参数错误') })
-    const result = await articleList(2)
-    expect(result.code).not.toBe(200)
-    expect(result.data).toEqual([])
+    expect(await articleList(2)).toEqual({ kind: 'refused', code: 400, msg: '参数错误' })
   })
 })
 
 describe('articleRead', () => {
   it.each([
-    ['200', answer(200, '', { id: '7', title: 'T', content: '<p>x</p>' }), { code: 200, data: { id: 7, title: 'T', thumb: '', content: '<p>x</p>' } }],
-    ['a refusal', answer(404, '不存在'), { code: 404, msg: '不存在' }],
+    ['200', answer(200, '', { id: '7', title: 'T', content: '<p>x</p>' }), { kind: 'answered', code: 200, msg: '', data: { id: 7, title: 'T', thumb: '', content: '<p>x</p>' } }],
+    ['a refusal', answer(404, '不存在'), { kind: 'refused', code: 404, msg: '不存在' }],
   ])('on %s', async (_name, reply, expected) => {
     serve(t, { articleRead: reply })
     expect(await articleRead(7)).toEqual(expected)

@@ -32,15 +32,15 @@ export interface OrderOptions {
  */
 export async function sendOrder<K extends OrderKey>(key: K, params: ParamsOf<K>, options: OrderOptions): Promise<OrderOutcome> {
   const res = await call<OrderKey>(key, params as ParamsOf<OrderKey>)
-  if (res.code !== Code.ok) {
+  if (res.kind !== 'answered') {
     if (res.code !== Code.signedOut) {
       const reason = res.msg || options.refusal
       if (reason) toast(reason)
     }
     return { kind: 'refused' }
   }
-  const msg = res.msg ?? ''
-  const body = res.data?.body ?? ''
+  const { msg } = res
+  const { body } = res.data
   if (options.settles?.(body)) return { kind: 'settled', msg }
   return { kind: await handOffPayment(options.paytype, body), msg }
 }

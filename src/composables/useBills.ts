@@ -4,7 +4,7 @@
 import { toast } from '@/composables/feedback'
 import { StorageKey } from '@/app/storageKeys'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
-import { call, Code, type Bill } from '@/http/api'
+import { call, type Bill } from '@/http/api'
 import { useNavigation } from '@/composables/useNavigation'
 import { platform } from '@/platform'
 
@@ -17,7 +17,7 @@ export function useBills(filter: BillFilter) {
     askWhenFull: false,
     fetch: async (page, page_size) => {
       const res = await call('billList', { page, page_size, bill_type_id: filter })
-      if (res.code !== Code.ok) return null
+      if (res.kind !== 'answered') return null
       const list = res.data.list
       return { rows: list.data, total: list.total }
     },

@@ -2,7 +2,7 @@
 // the login stored on this device, says so and leaves 1.5 s later, a refusal says why.
 import type { Ref } from 'vue'
 import { useSession } from '@/app/session'
-import { call, Code, type PasswordChangeParams } from '@/http/api'
+import { call, type PasswordChangeParams } from '@/http/api'
 import { useScreenTimers } from './useScreenTimers'
 import { endLogin, sendOnce, toast } from './feedback'
 
@@ -13,7 +13,7 @@ export function useNewPassword(busy: Ref<boolean>, leave: () => unknown) {
   return async function send(params: PasswordChangeParams): Promise<void> {
     const res = await sendOnce(busy, () => call('setPassword', params))
     if (!res) return
-    if (res.code === Code.ok) {
+    if (res.kind === 'answered') {
       endLogin(session)
       toast(res.msg || '修改成功')
       later(leave, 1500)

@@ -3,12 +3,8 @@
 
 import { computed } from 'vue'
 import { useSession } from '@/app/session'
-import { call, Code, type UserInfo } from '@/http/api'
+import { call, type UserInfo } from '@/http/api'
 import { onShow } from '@/platform/lifecycle'
-
-function isRecord(value: unknown): value is UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * Asks for the profile and stores it. Resolves with the fresh profile, or undefined when the
@@ -18,7 +14,7 @@ export async function fetchProfile(): Promise<UserInfo | undefined> {
   const session = useSession()
   try {
     const res = await call('getUser')
-    if (res.code !== Code.ok || !isRecord(res.data)) return undefined
+    if (res.kind !== 'answered') return undefined
     session.ChangeUserInfo(res.data)
     return res.data
   } catch {

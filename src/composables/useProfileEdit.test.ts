@@ -39,7 +39,7 @@ describe('setMemberInfo', () => {
     await ticks()
     expect(t.stack()).toEqual(['pages/Index/index'])
     expect(calls(t, 'getUser')).toHaveLength(1)
-    expect(t.storage.get(StorageKey.userInfo)).toEqual({ id: 1, portrait: 'p.png' })
+    expect(t.storage.get(StorageKey.userInfo)).toMatchObject({ id: 1, portrait: 'p.png', nickname: '' })
   })
 
   it('falls back to "修改失败" when the answer has no message', async () => {

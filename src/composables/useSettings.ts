@@ -4,7 +4,7 @@
 
 import { shallowRef } from 'vue'
 import { useSession } from '@/app/session'
-import { call, Code, type ConfigRecord } from '@/http/api'
+import { call, type ConfigRecord } from '@/http/api'
 
 /** Every setting the app reads, and whether it is a text or a charge (a rate in % or an amount in yuan). */
 export const SETTING_KINDS = {
@@ -60,9 +60,9 @@ export function useSettings<N extends SettingName>(names: readonly N[], options:
     let ok = true
     if (missing.length) {
       const res = await call('getConfigDetail', { name: missing.join(',') }, options.needToken ? { needToken: true } : undefined)
-      ok = res.code === Code.ok
+      ok = res.kind === 'answered'
       // By name: the answer leaves out a setting the server does not hold, which shifts positions.
-      const answered = ok ? res.data : []
+      const answered = res.kind === 'answered' ? res.data : []
       for (const name of missing) {
         const record = answered.find((r) => r.name === name)
         if (!record) continue

@@ -2,7 +2,7 @@
 // widget's countdown started once the code is on its way.
 
 import { toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { call, Code } from '@/http/api'
+import { call } from '@/http/api'
 import { platform } from '@/platform'
 import { toast } from './feedback'
 
@@ -24,7 +24,7 @@ export function useSmsCode(screen: SmsCodeForm = {}) {
     } finally {
       if (screen.loading) screen.loading.value = false
     }
-    if (res.code === Code.ok) {
+    if (res.kind === 'answered') {
       platform.ui.hideLoading()
       toast('验证码已发送')
       screen.uCode?.value?.start()

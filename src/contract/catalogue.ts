@@ -347,6 +347,15 @@ export const endpoints = {
   ...uncalled,
 }
 
+/** A domain of the catalogue: its endpoints' answer schemas load together. */
+export type ApiGroup = keyof typeof apiGroups
+
+/** The domain an endpoint belongs to. */
+export function groupOf(key: EndpointKey): ApiGroup {
+  for (const group of Object.keys(apiGroups) as ApiGroup[]) if (key in apiGroups[group]) return group
+  return 'uncalled'
+}
+
 export type Endpoints = typeof endpoints
 export type EndpointKey = keyof Endpoints
 

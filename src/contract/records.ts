@@ -4,23 +4,46 @@
 // schemas do not check.
 
 import type * as v from 'valibot'
-import type * as S from './answers'
+import type * as S from './answers/index'
 
 // ---------------------------------------------------------------------------------------------
 // Envelope and shared shapes
 // ---------------------------------------------------------------------------------------------
 
 /**
- * The JSON body of every answer, handed to the caller unchanged. `code` is 200 on success and 201
- * when the call also changed the profile. The client's own results: `{ code: 12, msg: '请登录' }`
- * for a protected call made while signed out, and `{}` (no `code`) when a call failed without an
- * answer or the body was empty. `data` is only certain to hold `T` when `code` is 200 or 201.
+ * The JSON body of every answer, as the server sends it: `code` 200 on success and 201 when the
+ * call also changed the profile, `msg` for the user, `data` the payload.
  */
 export interface Envelope<T = unknown> {
   code?: number
   msg?: string
   data: T
 }
+
+/** A success (200, or 201 when the call also changed the profile): only here is there `data`. */
+export interface Answered<T> {
+  kind: 'answered'
+  code: typeof Code.ok | typeof Code.profileChanged
+  msg: string
+  data: T
+}
+
+/** Any other code the server answered with, or the client's own 12 for a call refused by the login gate. */
+export interface Refused {
+  kind: 'refused'
+  code: number
+  msg: string
+}
+
+/** No envelope: an empty or unreadable body, or a failure the client has already shown a toast for. */
+export interface Failed {
+  kind: 'failed'
+  code?: undefined
+  msg?: undefined
+}
+
+/** What a call of the main API server ends in, when it ends with something for the caller. */
+export type Result<T = unknown> = Answered<T> | Refused | Failed
 
 /** One page of a list: the page's rows and the number of rows of the whole list. */
 export interface Paged<T> {

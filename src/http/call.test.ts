@@ -39,10 +39,10 @@ describe('request options from the table', () => {
 })
 
 describe('call', () => {
-  it('sends through the request client and hands back the envelope', async () => {
+  it('sends through the request client and hands back the answer', async () => {
     t.net.handle(() => netResponse({ code: 200, msg: '', data: { id: 3, title: '星河' } }))
     const res = await call('collectionInfo', { id: 3 })
-    expect(res.data.title).toBe('星河')
+    expect(res).toMatchObject({ kind: 'answered', code: 200, msg: '', data: { id: 3, title: '星河' } })
     expect(t.net.requests[0]).toMatchObject({ url: config.apiBase + 'v1/getSpecialInfo', method: 'GET', data: { id: 3 } })
     expect(t.loading.log).toEqual([{ op: 'hide' }])
   })
@@ -56,8 +56,30 @@ describe('call', () => {
 
   it('refuses a protected endpoint while signed out', async () => {
     const res = await call('orderList', { page: 1, page_size: 10 })
-    expect(res.code).toBe(12)
+    expect(res).toEqual({ kind: 'refused', code: 12, msg: '请登录' })
     expect(t.net.requests).toHaveLength(0)
+  })
+})
+
+describe('the three ends of a call', () => {
+  it.each([
+    ['a success', { code: 200, msg: '好', data: { hitnum: '3' } }, { kind: 'answered', code: 200, msg: '好', data: { hitnum: 3 } }],
+    ['a success that changed the profile', { code: 201, msg: '', data: { hitnum: 2 } }, { kind: 'answered', code: 201, msg: '', data: { hitnum: 2 } }],
+    ['a refusal keeps its code and message, and no data', { code: 500, msg: '活动已结束', data: { hitnum: 3 } }, { kind: 'refused', code: 500, msg: '活动已结束' }],
+    ['an empty body has no code', '', { kind: 'failed' }],
+    ['a body that is no envelope has no code', { hitnum: 3 }, { kind: 'failed' }],
+  ] as const)('%s', async (_name, body, expected) => {
+    t.storage.set('token', 'tok')
+    t.net.handle((req) => (req.url.endsWith('v1/user') ? netResponse({ code: 200, data: {} }) : netResponse(body)))
+    expect(await call('airnum')).toEqual(expected)
+  })
+
+  it('lets a screen read data only once the call was answered', async () => {
+    t.net.handle(() => netResponse({ code: 200, data: { id: 3, title: '星河' } }))
+    const res = await call('collectionInfo', { id: 3 })
+    // @ts-expect-error a refused or failed call has no data to read
+    void res.data
+    expect(res.kind === 'answered' && res.data.title).toBe('星河')
   })
 })
 
@@ -67,15 +89,16 @@ describe('answers checked where they arrive', () => {
       netResponse({ code: 200, data: { data: [{ goods_id: '9', num: '1', price: 19.9, allCount: '100', secret: 'x' }], total: '21' } }),
     )
     const res = await call('shopGoodsList', { page: 1, page_size: 10 })
+    if (res.kind !== 'answered') throw new Error(`not answered: ${res.kind}`)
     expect(res.data.total).toBe(21)
     expect(res.data.data[0]).toMatchObject({ goods_id: 9, num: 1, price: 19.9, allCount: 100, title: '', goodsCode: '' })
     expect(res.data.data[0]).not.toHaveProperty('secret')
   })
 
-  it('passes a refusal on as it came, unchecked', async () => {
+  it('passes a refusal on unchecked, with its code and message', async () => {
     t.net.handle(() => netResponse({ code: 400, msg: '参数错误', data: 'not a page' }))
     const res = await call('shopGoodsList', { page: 1, page_size: 10 })
-    expect(res).toEqual({ code: 400, msg: '参数错误', data: 'not a page' })
+    expect(res).toEqual({ kind: 'refused', code: 400, msg: '参数错误' })
   })
 
   it('takes the failure road on a malformed success and reports it once, naming the endpoint and the field', async () => {

@@ -10,8 +10,11 @@ import {
   type ParamsOf,
   type RequestOptions,
 } from '../contract/catalogue'
-import { Code, type Envelope } from '../contract/records'
+import type { Result } from '../contract/records'
+import { config } from '@/app/config'
+import { earlyAddresses } from './early'
 import { malformedAnswer, request } from './http'
+import { answerCheck } from './schemas'
 
 /** What a screen may change about an endpoint for one call. */
 export interface CallOverrides {
@@ -42,36 +45,31 @@ type CallArgs<K extends EndpointKey> = None extends ParamsOf<K>
   ? [params?: ParamsOf<K>, overrides?: CallOverrides]
   : [params: ParamsOf<K>, overrides?: CallOverrides]
 
-// The answer schemas are a chunk of their own, kept out of the entry. Its download starts as soon
-// as the request client does and runs beside the first request; a call waits for it only once its
-// answer is in.
-let schemas: Promise<typeof import('../contract/answers')> | undefined
-const loadSchemas = () =>
-  (schemas ??= import('../contract/answers').catch((err: unknown) => {
-    schemas = undefined // a later call tries the download again
-    throw err
-  }))
-if (typeof window !== 'undefined') void loadSchemas().catch(() => undefined)
-
-/** Endpoints whose malformed answer has been reported: once each is enough to find the fault. */
-const reported = new Set<string>()
+// Home's first requests may be on their way already, sent by the document's first script: their
+// schemas start loading with the request client, so those answers are not kept waiting for them.
+if (typeof window !== 'undefined') {
+  const asked = new Set(earlyAddresses())
+  for (const key of Object.keys(endpoints) as EndpointKey[]) {
+    if (asked.has(config.apiBase + endpoints[key].path)) void answerCheck(key).catch(() => undefined)
+  }
+}
 
 /**
  * Calls an endpoint by key through the request client. A success (200 or 201) hands on `data` as
  * the endpoint's schema reads it; a success whose `data` does not fit takes the road of a call that
  * got no answer: the failure toast, a rejection with `NoAnswer`, nothing for the caller to store.
+ * Refusals and failures carry no `data`, so a screen reads it only once it knows it was answered.
  */
-export async function call<K extends EndpointKey>(key: K, ...args: CallArgs<K>): Promise<Envelope<AnswerOf<K>>> {
+export async function call<K extends EndpointKey>(key: K, ...args: CallArgs<K>): Promise<Result<AnswerOf<K>>> {
   const [params, overrides] = args
   const options = requestOptions(key, params, overrides)
-  const envelope = await request(options)
-  if (envelope.code !== Code.ok && envelope.code !== Code.profileChanged) return envelope as Envelope<AnswerOf<K>>
-  const { checkAnswer } = await loadSchemas()
-  const checked = checkAnswer(key, envelope.data)
-  if (checked.ok) return { ...envelope, data: checked.data as AnswerOf<K> }
-  if (!reported.has(key)) {
-    reported.add(key)
-    console.error(`The answer of ${key} does not fit its record at ${checked.field}`)
-  }
+  // The schemas download beside the request; a refusal or a failure does not wait for them.
+  const check = answerCheck(key)
+  check.catch(() => undefined)
+  const result = await request(options)
+  if (result.kind !== 'answered') return result
+  const checked = (await check)(result.data)
+  // The schema of `key` gives exactly the record type the catalogue names for it.
+  if (checked.ok) return { ...result, data: checked.data as AnswerOf<K> }
   return malformedAnswer(key)
 }

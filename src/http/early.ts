@@ -56,6 +56,11 @@ export function putEarly(key: string, request: EarlyRequest, target: Record<stri
   held[key] = request
 }
 
+/** The addresses (without the query) of the early requests the app has not taken yet. */
+export function earlyAddresses(): string[] {
+  return Object.keys(table() ?? {}).map((key) => key.replace(/^GET /, '').split('?')[0])
+}
+
 /**
  * The early answer of this GET call, taken once: it resolves with the response, or with undefined
  * when there was none, it failed, it is older than EARLY_MAX_AGE_MS, or it was asked with another

@@ -7,7 +7,7 @@ import { StorageKey } from '@/app/storageKeys'
 import { useSession } from '@/app/session'
 import { NetError, TIMEOUT_ERRMSG, type NetRequest, type NetResponse } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage, netResponse } from '@/test/kit'
-import { NoAnswer, request, type Envelope, type RequestOptions } from './http'
+import { NoAnswer, request, type RequestOptions, type Result } from './http'
 import { signingText } from '../contract/sign'
 
 const t = installTestPlatform()
@@ -17,7 +17,7 @@ function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex')
 }
 
-type Outcome = Envelope | 'NoAnswer'
+type Outcome = Result | 'NoAnswer'
 
 /** Runs a request and tells what the caller got. */
 async function outcome(options: RequestOptions): Promise<Outcome> {
@@ -105,14 +105,14 @@ describe('what is sent', () => {
     ['a query', 'v1/user?x=1'],
   ])('refuses %s as a path without sending', async (_name, url) => {
     serve(netResponse({ code: 200, data: {} }))
-    expect(await outcome({ url })).toEqual({})
+    expect(await outcome({ url })).toEqual(failed)
     expect(t.net.requests).toHaveLength(0)
     expect(t.lastToast()).toBe('未知错误')
   })
 
   it('refuses an unknown method without sending', async () => {
     serve(netResponse({ code: 200, data: {} }))
-    expect(await outcome({ url: 'v1/x', method: 'patch' })).toEqual({})
+    expect(await outcome({ url: 'v1/x', method: 'patch' })).toEqual(failed)
     expect(t.net.requests).toHaveLength(0)
   })
 })
@@ -145,7 +145,7 @@ describe('loading indicator and pull-down', () => {
   })
 
   it('the login gate sends nothing and shows no indicator', async () => {
-    expect(await request({ url: 'v1/getOrderList', needToken: true })).toEqual({ code: 12, msg: '请登录', data: undefined })
+    expect(await request({ url: 'v1/getOrderList', needToken: true })).toEqual(refused(12, '请登录'))
     expect(t.net.requests).toHaveLength(0)
     expect(t.loading.log).toEqual([])
   })
@@ -168,13 +168,16 @@ interface Case {
 const expiredText = '登录过期,请重新登录'
 const promptText = '您尚未登录，是否前往登录'
 const body = (code: number, msg = '', data: unknown = {}) => ({ code, msg, data })
+const answered = (code: 200 | 201, msg = '', data: unknown = {}): Result => ({ kind: 'answered', code, msg, data })
+const refused = (code: number, msg = ''): Result => ({ kind: 'refused', code, msg })
+const failed: Result = { kind: 'failed' }
 
 const cases: Case[] = [
-  { name: '200 / 200', token: TOKEN, answer: netResponse(body(200, 'ok', { a: 1 })), sent: true, toasts: [], prompt: null, result: body(200, 'ok', { a: 1 }) },
-  { name: 'gate, no prompt open', options: { needToken: true }, sent: false, toasts: [], prompt: promptText, result: { code: 12, msg: '请登录', data: undefined } },
-  { name: 'gate, prompt flag set for another path', options: { needToken: true }, flag: true, oldUrl: 'v1/other', sent: false, toasts: [], prompt: null, result: { code: 12, msg: '请登录', data: undefined } },
-  { name: 'gate, prompt flag set for this path', options: { needToken: true }, flag: true, oldUrl: 'v1/x', sent: false, toasts: [], prompt: promptText, result: { code: 12, msg: '请登录', data: undefined } },
-  { name: 'gate passed with a token', options: { needToken: true }, token: TOKEN, answer: netResponse(body(200)), sent: true, toasts: [], prompt: null, result: body(200) },
+  { name: '200 / 200', token: TOKEN, answer: netResponse(body(200, 'ok', { a: 1 })), sent: true, toasts: [], prompt: null, result: answered(200, 'ok', { a: 1 }) },
+  { name: 'gate, no prompt open', options: { needToken: true }, sent: false, toasts: [], prompt: promptText, result: refused(12, '请登录') },
+  { name: 'gate, prompt flag set for another path', options: { needToken: true }, flag: true, oldUrl: 'v1/other', sent: false, toasts: [], prompt: null, result: refused(12, '请登录') },
+  { name: 'gate, prompt flag set for this path', options: { needToken: true }, flag: true, oldUrl: 'v1/x', sent: false, toasts: [], prompt: promptText, result: refused(12, '请登录') },
+  { name: 'gate passed with a token', options: { needToken: true }, token: TOKEN, answer: netResponse(body(200)), sent: true, toasts: [], prompt: null, result: answered(200) },
   { name: 'status 500', token: TOKEN, answer: netResponse(body(500, 'boom'), 500), sent: true, toasts: ['500-服务器内部错误'], prompt: null, result: 'NoAnswer' },
   { name: 'status 404', token: TOKEN, answer: netResponse('<html>', 404), sent: true, toasts: ['404-所请求的页面不存在'], prompt: null, result: 'NoAnswer' },
   { name: 'status 401 / 401 with a token', token: TOKEN, answer: netResponse(body(401, '登录失效'), 401), sent: true, toasts: ['登录失效'], prompt: expiredText, result: 'NoAnswer' },
@@ -185,18 +188,23 @@ const cases: Case[] = [
   { name: 'status 403 without msg', token: TOKEN, answer: netResponse(body(403), 403), sent: true, toasts: ['未知错误403'], prompt: null, result: 'NoAnswer' },
   { name: 'status 502, body not JSON', token: TOKEN, answer: netResponse('Bad Gateway', 502), sent: true, toasts: ['未知错误502'], prompt: null, result: 'NoAnswer' },
   { name: 'status 503, empty body', answer: netResponse('', 503), sent: true, toasts: ['未知错误503'], prompt: null, result: 'NoAnswer' },
-  { name: '200 / 403 with a token', token: TOKEN, answer: netResponse(body(403, '无权限')), sent: true, toasts: [], prompt: expiredText, result: body(403, '无权限') },
-  { name: '200 / 403 while the flag is set', token: TOKEN, flag: true, answer: netResponse(body(403, '无权限')), sent: true, toasts: [], prompt: null, result: body(403, '无权限') },
-  { name: '200 / 403 without a token', answer: netResponse(body(403, '无权限')), sent: true, toasts: [], prompt: null, result: body(403, '无权限') },
-  { name: '200 / 500', token: TOKEN, answer: netResponse(body(500, '库存不足')), sent: true, toasts: ['库存不足'], prompt: null, result: body(500, '库存不足') },
-  { name: '200 / 500 without msg', token: TOKEN, answer: netResponse(body(500)), sent: true, toasts: ['未知错误'], prompt: null, result: body(500) },
-  { name: '200 / 400 请登录后操作', token: TOKEN, answer: netResponse(body(400, '请登录后操作')), sent: true, toasts: [], prompt: null, result: body(400, '请登录后操作') },
-  { name: '200 / 401', token: TOKEN, answer: netResponse(body(401, '登录失效')), sent: true, toasts: [], prompt: null, result: body(401, '登录失效') },
-  { name: '200, empty body', answer: netResponse(''), sent: true, toasts: [], prompt: null, result: {} as Envelope },
-  { name: '200, body not JSON', answer: netResponse('<html>oops</html>'), sent: true, toasts: [], prompt: null, result: {} as Envelope },
+  { name: '200 / 403 with a token', token: TOKEN, answer: netResponse(body(403, '无权限')), sent: true, toasts: [], prompt: expiredText, result: refused(403, '无权限') },
+  { name: '200 / 403 while the flag is set', token: TOKEN, flag: true, answer: netResponse(body(403, '无权限')), sent: true, toasts: [], prompt: null, result: refused(403, '无权限') },
+  { name: '200 / 403 without a token', answer: netResponse(body(403, '无权限')), sent: true, toasts: [], prompt: null, result: refused(403, '无权限') },
+  { name: '200 / 500', token: TOKEN, answer: netResponse(body(500, '库存不足')), sent: true, toasts: ['库存不足'], prompt: null, result: refused(500, '库存不足') },
+  { name: '200 / 500 without msg', token: TOKEN, answer: netResponse(body(500)), sent: true, toasts: ['未知错误'], prompt: null, result: refused(500) },
+  { name: '200 / 400 请登录后操作', token: TOKEN, answer: netResponse(body(400, '请登录后操作')), sent: true, toasts: [], prompt: null, result: refused(400, '请登录后操作') },
+  { name: '200 / 401', token: TOKEN, answer: netResponse(body(401, '登录失效')), sent: true, toasts: [], prompt: null, result: refused(401, '登录失效') },
+  { name: '200, empty body', answer: netResponse(''), sent: true, toasts: [], prompt: null, result: failed },
+  { name: '200, body not JSON', answer: netResponse('<html>oops</html>'), sent: true, toasts: [], prompt: null, result: failed },
+  { name: '200, JSON without a code', answer: netResponse({ msg: '成功', data: { a: 1 } }), sent: true, toasts: [], prompt: null, result: failed },
+  { name: '200, a code that is not a number', answer: netResponse({ code: '200', msg: '成功', data: { a: 1 } }), sent: true, toasts: [], prompt: null, result: failed },
+  { name: '200, a JSON list', answer: netResponse([{ code: 200 }]), sent: true, toasts: [], prompt: null, result: failed },
+  { name: '200 / 200 with a message that is not text', answer: netResponse({ code: 200, msg: 7, data: [1] }), sent: true, toasts: [], prompt: null, result: answered(200, '', [1]) },
+  { name: '200 / 400 without a message or data', answer: netResponse({ code: 400 }), sent: true, toasts: [], prompt: null, result: refused(400) },
   { name: 'time-out', token: TOKEN, answer: new NetError('timeout', TIMEOUT_ERRMSG), sent: true, toasts: ['连接超时,请检查您的网络设置'], prompt: null, result: 'NoAnswer' },
-  { name: 'other failure', token: TOKEN, answer: new NetError('fail', 'request:fail abort'), sent: true, toasts: ['未知错误'], prompt: null, result: {} as Envelope },
-  { name: 'a thrown non-network error', answer: new TypeError('x is undefined') as unknown as NetError, sent: true, toasts: ['未知错误'], prompt: null, result: {} as Envelope },
+  { name: 'other failure', token: TOKEN, answer: new NetError('fail', 'request:fail abort'), sent: true, toasts: ['未知错误'], prompt: null, result: failed },
+  { name: 'a thrown non-network error', answer: new TypeError('x is undefined') as unknown as NetError, sent: true, toasts: ['未知错误'], prompt: null, result: failed },
 ]
 
 describe('outcomes', () => {
@@ -415,10 +423,12 @@ describe('profile refresh after 201', () => {
     signedIn()
     const profile = { id: 9, nickname: '新昵称' }
     t.net.handle((req) =>
-      req.url.endsWith('v1/user') ? netResponse(body(200, '', profile)) : netResponse(body(201, '修改成功', data)),
+      req.url.endsWith('v1/user')
+        ? netResponse(body(200, '', { ...profile, id: '9', real_name_status: '1', sandbox_only: 'x' }))
+        : netResponse(body(201, '修改成功', data)),
     )
     const got = await request({ url: 'v1/setMemberInfo', method: 'POST', data: { nickname: '新昵称' } })
-    expect(got).toEqual(body(201, '修改成功', data))
+    expect(got).toEqual(answered(201, '修改成功', data))
     await flushPromises()
 
     expect(t.net.requests).toHaveLength(2)
@@ -434,7 +444,10 @@ describe('profile refresh after 201', () => {
       sign: md5Hex(signingText({}, config.signKey, config.apiBase, 'v1/user', Number(refresh.headers?.timestamp))),
     })
     expect(t.storage.get(StorageKey.token)).toBe(TOKEN)
-    expect(t.storage.get(StorageKey.userInfo)).toEqual(profile)
+    // Stored as the profile's record reads it: numbers from numeric text, nothing the record lacks.
+    const stored = t.storage.get(StorageKey.userInfo)
+    expect(stored).toMatchObject({ ...profile, real_name_status: 1, mobile: '' })
+    expect(stored).not.toHaveProperty('sandbox_only')
     // One indicator for the call itself, none for the refresh.
     expect(t.loading.log).toEqual([{ op: 'show', mask: true }, { op: 'hide' }])
   })
@@ -442,6 +455,7 @@ describe('profile refresh after 201', () => {
   it.each<[string, NetResponse | NetError]>([
     ['an expired-login answer', netResponse(body(401, '登录失效', {}))],
     ['an answer without a record', netResponse(body(200, '', []))],
+    ['a profile that does not fit its record', netResponse(body(200, '', { id: 9, real_name_status: 'verified' }))],
     ['an error status', netResponse(body(200, '', { id: 1 }), 500)],
     ['no answer', new NetError('fail', 'request:fail')],
   ])('keeps the profile after %s, silently', async (_name, answer) => {

@@ -8,12 +8,13 @@ import { platform, NetError, TIMEOUT_ERRMSG } from '@/platform'
 import type { NetRequest, NetResponse } from '@/platform'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
 import { backOrHome, LOGIN_PAGE } from '@/app/navigation'
-import type { RequestOptions } from '../contract/catalogue'
-import { Code, type Envelope } from '../contract/records'
+import { endpoints, type RequestOptions } from '../contract/catalogue'
+import { Code, type Failed, type Result, type UserInfo } from '../contract/records'
 import { takeEarly } from './early'
+import { answerCheck } from './schemas'
 import { sign, type Params } from '../contract/sign'
 
-export type { Envelope, RequestOptions }
+export type { RequestOptions, Result }
 
 /**
  * The caller gets no answer (an HTTP error status or a time-out). The client has already shown
@@ -27,7 +28,6 @@ export class NoAnswer extends Error {
   }
 }
 
-const PROFILE_PATH = 'v1/user'
 /** How long after an accepted login prompt expired-login answers stay quiet. */
 const PROMPT_QUIET_MS = 3000
 
@@ -102,15 +102,21 @@ export async function loginPrompt(path: string, text: string = Text.prompt): Pro
   }
 }
 
-/** Reloads the profile after a result that changed it, with `token` (not stored). */
+/**
+ * Reloads the profile after a result that changed it, with `token` (not stored). It is the
+ * profile call `getUser`, sent here rather than through the client's own road: no login gate, no
+ * indicator to hide, no toast, and nothing happens when it fails.
+ */
 async function refreshProfile(token: string): Promise<void> {
-  const signature = sign({}, config.signKey, config.apiBase, PROFILE_PATH)
+  const { path, method } = endpoints.getUser
+  const check = answerCheck('getUser')
+  check.catch(() => undefined)
   let answer: NetResponse
   try {
     answer = await platform.net.request({
-      url: config.apiBase + PROFILE_PATH,
-      method: 'POST',
-      headers: headers(signature, token, false),
+      url: config.apiBase + path,
+      method,
+      headers: headers(sign({}, config.signKey, config.apiBase, path), token, false),
       data: {},
       encoding: 'json',
       timeout: config.timeout,
@@ -122,26 +128,38 @@ async function refreshProfile(token: string): Promise<void> {
   // Only a successful answer carries a profile: an error answer must not wipe the stored one.
   if (answer.status !== 200 || !isRecord(body) || !isRecord(body.data)) return
   if (body.code !== Code.ok && body.code !== Code.profileChanged) return
-  useSession().ChangeUserInfo(body.data)
+  const profile = await check.then((read) => read(body.data)).catch(() => undefined)
+  if (profile?.ok) useSession().ChangeUserInfo(profile.data as UserInfo)
 }
 
 function expiredLogin(path: string): void {
   void loginPrompt(path, Text.expired)
 }
 
+/** What the caller gets when no envelope came: no code, no message, no data. */
+const failed = (): Failed => ({ kind: 'failed' })
+
+/** The body of a 200 answer as a result: a success, a refusal with the server's code, or failed without one. */
+function resultOf(body: unknown): Result {
+  if (!isRecord(body) || typeof body.code !== 'number') return failed()
+  const msg = typeof body.msg === 'string' ? body.msg : ''
+  if (body.code === Code.ok || body.code === Code.profileChanged) return { kind: 'answered', code: body.code, msg, data: body.data }
+  return { kind: 'refused', code: body.code, msg }
+}
+
 /**
- * Calls the main API server. Resolves with the answer's envelope (any `code`), with `code` 12 when
- * the login gate refuses the call, or with `{}` after an unknown failure; rejects with `NoAnswer`
- * after an HTTP error status or a time-out.
+ * Calls the main API server. Resolves with the answer as a result (any `code`), refused with
+ * `code` 12 when the login gate stops the call, or failed after an unknown failure or with a body
+ * that is no envelope; rejects with `NoAnswer` after an HTTP error status or a time-out.
  */
-export async function request(options: RequestOptions): Promise<Envelope> {
+export async function request(options: RequestOptions): Promise<Result> {
   const method = (options.method || 'GET').toUpperCase()
   const path = options.url
   const data: Params = { ...(options.data ?? {}) }
 
   if (!METHODS.includes(method) || !PLAIN_PATH.test(path)) {
     toast(Text.unknown)
-    return {} as Envelope
+    return failed()
   }
 
   // Read at every call: a login or logout between two calls counts at once.
@@ -151,7 +169,7 @@ export async function request(options: RequestOptions): Promise<Envelope> {
     if (!session.showError || session.oldUrl === path) {
       void loginPrompt(path)
     }
-    return { code: Code.signedOut, msg: Text.signIn, data: undefined }
+    return { kind: 'refused', code: Code.signedOut, msg: Text.signIn }
   }
 
   if (!options.hideLoading) platform.ui.showLoading({ mask: true })
@@ -176,7 +194,7 @@ export async function request(options: RequestOptions): Promise<Envelope> {
       throw new NoAnswer('timeout')
     }
     toast(Text.unknown)
-    return {} as Envelope
+    return failed()
   }
   ended()
 
@@ -205,7 +223,7 @@ export async function request(options: RequestOptions): Promise<Envelope> {
     const fresh = isRecord(body.data) && typeof body.data.token === 'string' ? body.data.token : ''
     void refreshProfile(fresh || token)
   }
-  return body as unknown as Envelope
+  return resultOf(body)
 }
 
 /** A success whose data does not fit its record: the user sees the failure toast, the caller no answer. */

@@ -33,7 +33,7 @@ describe('the scripted main API', () => {
 
   it('gives a failed connection as the client sees it', async () => {
     serve(t, { shayuSms: new NetError('fail', 'offline') })
-    expect(await call('shayuSms', { username: '1' })).toEqual({})
+    expect(await call('shayuSms', { username: '1' })).toEqual({ kind: 'failed' })
   })
 
   it('holds a deferred answer until the test gives it', async () => {

@@ -45,6 +45,22 @@ describe('followUpdates', () => {
     expect(reload).toHaveBeenCalledTimes(1)
   })
 
+  it('asks every worker that comes to wait after the user accepted, and none before', () => {
+    const { registration, reload, update } = follow(true)
+    registration.fire('waiting')
+    // A newer worker replacing the waiting one before acceptance only announces itself.
+    registration.fire('waiting')
+    expect(registration.messageSkipWaiting).not.toHaveBeenCalled()
+    update.apply()
+    expect(registration.messageSkipWaiting).toHaveBeenCalledTimes(1)
+    // One installed while the accepted one waited takes its place, and is asked in its turn.
+    registration.fire('waiting')
+    expect(registration.messageSkipWaiting).toHaveBeenCalledTimes(2)
+    expect(update).toMatchObject({ ready: true, applying: true })
+    registration.fire('controlling')
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
   it('does not hand over when no build is waiting', () => {
     const { registration, update } = follow(true)
     update.apply()
@@ -188,6 +204,29 @@ describe('registerWorker', () => {
     update.apply()
     expect(next.postMessage).toHaveBeenCalledTimes(1)
     expect(reload).not.toHaveBeenCalled()
+    takeOver()
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands over to a build the browser installs while the accepted one waits', async () => {
+    // A start with a build left waiting: the browser's own check after the start installs the same
+    // build once more, and the copy replaces the waiting worker with the user's message unread.
+    const registration = new FakeRegistration()
+    registration.active = new FakeWorker()
+    const accepted = new FakeWorker()
+    accepted.state = 'installed'
+    registration.waiting = accepted
+    const { worker, takeOver } = browserWorkers(registration)
+    const reload = vi.fn()
+    const update = followUpdates(worker, { controlled: true, reload })
+    await worker.register()
+    const copy = new FakeWorker()
+    registration.found(copy)
+    update.apply()
+    expect(accepted.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+    accepted.moveTo('redundant')
+    registration.installed(copy)
+    expect(copy.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
     takeOver()
     expect(reload).toHaveBeenCalledTimes(1)
   })

@@ -6,8 +6,9 @@ import { shallowReactive } from 'vue'
 
 /** What the app needs of a worker registration (`registerWorker`'s, or a stand-in). */
 export interface WorkerRegistration {
+  /** `waiting`: a worker has come to wait, each time one does; `controlling`: a worker took over the page. */
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void
-  /** Asks the waiting worker to take over. */
+  /** Asks the worker that waits now to take over. */
   messageSkipWaiting(): void
 }
 
@@ -47,6 +48,10 @@ export function followUpdates(
   }
   registration.addEventListener('waiting', () => {
     update.ready = true
+    // The browser may install another worker while one waits (its own check after a start, or a
+    // newer build); the newcomer replaces the waiting worker, and the accepted hand-over would be
+    // lost with it. Whatever comes to wait after the user accepted is asked to take over too.
+    if (update.applying) registration.messageSkipWaiting()
   })
   registration.addEventListener('controlling', () => {
     const takeover = controlled || update.applying

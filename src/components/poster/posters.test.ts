@@ -8,6 +8,7 @@ import InviteSheet from './InviteSheet.vue'
 import { styleOf } from '@/test/styles'
 import ShareCard from './ShareCard.vue'
 import QrCode from './QrCode.vue'
+import { drawPoster, PENDING_ATTRIBUTE } from './savePoster'
 import XQGeneratePoster from './XQGeneratePoster.vue'
 
 const render = vi.hoisted(() => vi.fn())
@@ -160,6 +161,20 @@ describe('the invitation QR code', () => {
     const wrapper = mount(QrCode, { props: { picture: '', link: 'javascript:alert(1)' } })
     await flushPromises()
     expect(wrapper.find('[data-test="qr"]').exists()).toBe(false)
+    expect(wrapper.find(`[${PENDING_ATTRIBUTE}]`).exists()).toBe(false)
+  })
+
+  it('a poster saved while its code is being drawn waits for the code and draws it', async () => {
+    render.mockReset()
+    render.mockResolvedValue({ toDataURL: () => PNG })
+    const wrapper = mount(QrCode, { props: { picture: '', link: INVITATION.poster_url }, attachTo: document.body })
+    expect(wrapper.find(`[${PENDING_ATTRIBUTE}]`).exists()).toBe(true)
+    const drawing = drawPoster({ element: wrapper.element.parentElement })
+    expect(await drawing).toBe(PNG)
+    expect(render).toHaveBeenCalledTimes(1)
+    const poster = render.mock.calls[0][0] as HTMLElement
+    expect(poster.querySelector('[data-test="qr"]')?.getAttribute('src')).toMatch(drawn)
+    expect(poster.querySelector(`[${PENDING_ATTRIBUTE}]`)).toBeNull()
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@/test/kit'
-import { DRAW_DELAY_MS, POSTER_ELEMENT_ID, saveShareImg, savePoster } from './savePoster'
+import { PENDING_ATTRIBUTE, POSTER_ELEMENT_ID, saveShareImg, savePoster } from './savePoster'
 
 const render = vi.hoisted(() => vi.fn())
 vi.mock('html2canvas', () => ({ default: render }))
@@ -23,19 +23,14 @@ beforeEach(() => {
 
 afterEach(() => poster.remove())
 
-async function tapSave(options?: { dpi?: number; element?: HTMLElement | undefined }) {
-  const done = savePoster(options)
-  await vi.advanceTimersByTimeAsync(DRAW_DELAY_MS)
-  return done
+function tapSave(options?: { dpi?: number; element?: HTMLElement | undefined }) {
+  return savePoster(options)
 }
 
 describe('savePoster', () => {
-  it('waits, draws the poster at twice its laid-out size and saves the PNG to the album', async () => {
-    const done = savePoster({ dpi: 1000 })
-    await vi.advanceTimersByTimeAsync(DRAW_DELAY_MS - 1)
-    expect(render).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(await done).toBe(true)
+  it('draws a complete poster at once, at twice its laid-out size, and saves the PNG to the album', async () => {
+    // No timer runs: a poster with nothing left to arrive is drawn without a fixed pause.
+    expect(await savePoster({ dpi: 1000 })).toBe(true)
     expect(render).toHaveBeenCalledWith(poster, {
       width: 342,
       height: 637,
@@ -45,7 +40,7 @@ describe('savePoster', () => {
       scale: 2,
       dpi: 1000,
     })
-    expect(t.albumSaves).toEqual([{ dataUrl: PNG, filePath: '_doc/' + new Date(2024, 4, 1, 12, 0, 0, 500).getTime() + '.png' }])
+    expect(t.albumSaves).toEqual([{ dataUrl: PNG, filePath: '_doc/' + new Date(2024, 4, 1, 12, 0, 0).getTime() + '.png' }])
     expect(t.loading.log).toEqual([{ op: 'show', title: '正在生成图片' }, { op: 'hide' }])
     expect(t.toasts.map((x) => x.title)).toEqual(['图片保存成功'])
   })
@@ -89,11 +84,58 @@ describe('savePoster', () => {
     Object.defineProperty(empty, 'complete', { value: false })
     poster.append(loading, empty)
     const done = savePoster()
-    await vi.advanceTimersByTimeAsync(DRAW_DELAY_MS + 1000)
+    await vi.advanceTimersByTimeAsync(1500)
     expect(render).not.toHaveBeenCalled()
     loading.dispatchEvent(new Event('load'))
     expect(await done).toBe(true)
     expect(render).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { name: 'its mark goes', finish: (part: HTMLElement) => part.removeAttribute(PENDING_ATTRIBUTE) },
+    { name: 'it is replaced by its picture', finish: (part: HTMLElement) => part.replaceWith(document.createElement('img')) },
+  ])('draws a poster with a part still being made only once $name', async ({ finish }) => {
+    const part = document.createElement('span')
+    part.setAttribute(PENDING_ATTRIBUTE, '')
+    const wrapper = document.createElement('div')
+    wrapper.append(part)
+    poster.append(wrapper)
+    const done = savePoster()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(render).not.toHaveBeenCalled()
+    finish(part)
+    expect(await done).toBe(true)
+    expect(render).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws once the page\'s fonts are ready, so the texts are drawn in them', async () => {
+    let fontsReady!: () => void
+    const ready = new Promise<void>((resolve) => (fontsReady = resolve))
+    const had = Object.getOwnPropertyDescriptor(document, 'fonts')
+    Object.defineProperty(document, 'fonts', { value: { ready }, configurable: true })
+    try {
+      const done = savePoster()
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(render).not.toHaveBeenCalled()
+      fontsReady()
+      expect(await done).toBe(true)
+    } finally {
+      if (had) Object.defineProperty(document, 'fonts', had)
+      else delete (document as { fonts?: unknown }).fonts
+    }
+  })
+
+  it('draws nothing when the poster is closed while it waits', async () => {
+    const loading = document.createElement('img')
+    Object.defineProperty(loading, 'complete', { value: false })
+    loading.setAttribute('src', 'https://a.test/slow.png')
+    poster.append(loading)
+    const done = savePoster()
+    await vi.advanceTimersByTimeAsync(100)
+    poster.remove()
+    loading.dispatchEvent(new Event('error'))
+    expect(await done).toBe(false)
+    expect(render).not.toHaveBeenCalled()
   })
 
   it('draws nothing for a poster whose element is not there, even when another carries the shared id', async () => {

@@ -6,8 +6,11 @@ import { platform } from '@/platform'
 /** Every poster's element carries this id; one poster is on screen at a time. */
 export const POSTER_ELEMENT_ID = 'share-poster'
 
-/** Pictures of a freshly opened poster may still be arriving; drawing waits this long. */
-export const DRAW_DELAY_MS = 500
+/**
+ * A part of a poster that is still being made (a QR code drawn from a link) carries this attribute
+ * until it is done; drawing waits for it as it waits for the poster's pictures.
+ */
+export const PENDING_ATTRIBUTE = 'data-poster-pending'
 
 export const SAVING_TEXT = '正在生成图片'
 export const SAVED_TEXT = '图片保存成功'
@@ -39,8 +42,28 @@ export function rendererOptions(element: HTMLElement, options: DrawOptions = {})
   }
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
+let renderer: Promise<typeof import('html2canvas')> | undefined
+
+/** Starts loading the renderer, once: posters call it when they open, so a save does not wait for it. */
+export function loadRenderer(): Promise<typeof import('html2canvas')> {
+  renderer ??= import('html2canvas')
+  // A failed load (the network dropped) is tried again on the next call.
+  renderer.catch(() => (renderer = undefined))
+  return renderer
+}
+
+/** Resolves once no part of the poster is still being made. */
+export function partsSettled(element: HTMLElement): Promise<void> {
+  const pending = () => element.querySelector(`[${PENDING_ATTRIBUTE}]`) !== null
+  if (!pending()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (pending()) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe(element, { subtree: true, childList: true, attributes: true, attributeFilter: [PENDING_ATTRIBUTE] })
+  })
 }
 
 /** Resolves once every picture of the poster has loaded or failed; pictures without an address are left out. */
@@ -58,17 +81,23 @@ export function picturesSettled(element: HTMLElement): Promise<void> {
 }
 
 /**
- * Draws the poster on screen into a PNG data URL, after the wait. `null` when there is no poster
- * or the drawing failed; nothing is shown then and the user may simply tap again.
+ * Draws the poster on screen into a PNG data URL once it is complete: its parts made, its pictures
+ * loaded and the page's fonts ready. `null` when there is no poster or the drawing failed; nothing
+ * is shown then and the user may simply tap again.
  */
 export async function drawPoster(options: DrawOptions = {}): Promise<string | null> {
-  await wait(DRAW_DELAY_MS)
+  const loading = loadRenderer()
   // A poster that names its element but is not laid out yet has nothing to draw.
   const element = 'element' in options ? options.element : document.getElementById(POSTER_ELEMENT_ID)
   if (!element?.isConnected) return null
+  // Waiting for what a freshly opened poster may still lack, rather than for a fixed time: a fixed
+  // pause is too long on a fast phone and may be too short on a slow network.
+  await partsSettled(element)
   await picturesSettled(element)
+  await document.fonts?.ready
+  if (!element.isConnected) return null
   try {
-    const { default: html2canvas } = await import('html2canvas')
+    const { default: html2canvas } = await loading
     const canvas = await html2canvas(element, rendererOptions(element, options))
     return canvas.toDataURL('image/png')
   } catch (error) {

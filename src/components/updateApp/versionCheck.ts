@@ -1,4 +1,4 @@
-import { call, Code } from '@/http/api'
+import { call } from '@/http/api'
 import { platform } from '@/platform'
 import { clientType, updateRecordFrom, type UpdateRecord } from './update'
 
@@ -9,6 +9,6 @@ import { clientType, updateRecordFrom, type UpdateRecord } from './update'
 export async function checkVersion(): Promise<UpdateRecord | null> {
   const type = clientType(platform.runtime.systemName)
   const answer = await call('getversion', { client_version: platform.runtime.versionName, client_type: type })
-  if (answer.code !== Code.ok || !answer.data) return null
+  if (answer.kind !== 'answered') return null
   return updateRecordFrom(answer.data.upgrade, type)
 }

@@ -4,7 +4,7 @@ import { useSession } from '@/app/session'
 import type { GoodsCardItem } from '@/components/GoodsCard'
 import { withSaleFlags } from '@/components/GoodsCard/saleFlags'
 import { usePagedList } from '@/composables/usePagedList'
-import { call, Code, urls, type Article, type Banner, type CalendarDay } from '@/http/api'
+import { call, urls, type Article, type Banner, type CalendarDay } from '@/http/api'
 import { articleList } from '@/composables/articles'
 import { takeEarly } from '@/http/early'
 import { platform } from '@/platform'
@@ -27,7 +27,7 @@ export function useHomeData() {
   const series = usePagedList<GoodsCardItem>({
     fetch: async (page, page_size) => {
       const answer = await call('specialList', { page, page_size })
-      return answer.code === Code.ok && answer.data ? { rows: answer.data.data ?? [], total: answer.data.total } : null
+      return answer.kind === 'answered' ? { rows: answer.data.data, total: answer.data.total } : null
     },
     // Worked out as the page arrives, against the clock of that moment.
     mapRow: (row) => withSaleFlags(row, Date.now()),
@@ -38,7 +38,7 @@ export function useHomeData() {
   const calendar = usePagedList<CalendarDay>({
     fetch: async (page, page_size) => {
       const answer = await call('sellCalendar', { page, page_size })
-      return answer.code === Code.ok && answer.data ? { rows: answer.data.data ?? [], total: answer.data.total } : null
+      return answer.kind === 'answered' ? { rows: answer.data.data, total: answer.data.total } : null
     },
     onPage: (_page, days) => {
       if (days.length) readShow.value = days[0].sell_time === session.subscribeDay
@@ -48,7 +48,7 @@ export function useHomeData() {
   const featured = usePagedList<Article>({
     fetch: async (page, size) => {
       const answer = await articleList(KIND_FEATURED, page, size)
-      return answer.code === Code.ok ? { rows: answer.data, total: answer.total } : null
+      return answer.kind === 'answered' ? { rows: answer.data.data, total: answer.data.total } : null
     },
   })
 
@@ -66,7 +66,7 @@ export function useHomeData() {
   const banners = shallowRef<Banner[]>([])
   async function loadBanners(): Promise<void> {
     const answer = await articleList(KIND_BANNER, 1, 10)
-    if (answer.code === Code.ok) banners.value = answer.data
+    if (answer.kind === 'answered') banners.value = answer.data.data
   }
 
   const notices = shallowRef<string[]>([INITIAL_NOTICE])

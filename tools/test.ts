@@ -1,0 +1,25 @@
+// `npm test`: every check of the project in one run, side by side where nothing orders them. The
+// journeys build the app they open themselves (their global setup), so they start at once beside
+// the type checks, the lint and the unit tests; the phone projects get the app's own build.
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { runStages, type Stage } from './stages.ts'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name)
+
+export const STAGES: Stage[] = [
+  // The longest stage first, so it has the most time beside the others.
+  { name: 'journeys', command: [bin('vitest'), 'run', '-c', 'vitest.e2e.config.ts'] },
+  { name: 'unit', command: [bin('vitest'), 'run'] },
+  { name: 'typecheck app', command: [bin('vue-tsc'), '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'typecheck node', command: [bin('tsc'), '--noEmit', '-p', 'tsconfig.node.json'] },
+  { name: 'lint', command: [bin('eslint'), '.'] },
+  { name: 'phone build', command: [bin('vite'), 'build'] },
+  { name: 'phone sync', command: [bin('cap'), 'sync'], after: ['phone build'] },
+]
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const results = await runStages(STAGES, { cwd: ROOT })
+  process.exitCode = results.every((result) => result.outcome === 'passed') ? 0 : 1
+}
