@@ -1,8 +1,11 @@
-// The 3D viewer in Chromium (WebGL on SwiftShader), placed on the widget page with the kind, picture
-// and model of each case, as the series, market item and owned token pages place it for theirs.
+// The 3D viewer in Chromium (WebGL on SwiftShader) on a series page, whose record the journey gives
+// the kind, picture and model of each case.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openWidgetScreen, pageTimersPast, startJourney, type Journey } from './harness.ts'
-import { PICTURE_COLOUR, MODEL, uploadSolid, readFrame, cardCentre, indicatorGone, pictureShown, close } from './viewerKit.ts'
+import { pageTimersPast, startJourney, type Journey } from './harness.ts'
+import { PICTURE_COLOUR, uploadSolid, readFrame, cardCentre, indicatorGone, pictureShown, close } from './viewerKit.ts'
+
+/** The series whose page each case opens. */
+const SERIES = '星河漫游者'
 
 describe('3D viewer', () => {
   let j: Journey
@@ -16,11 +19,25 @@ describe('3D viewer', () => {
     await j?.close()
   })
 
+  /**
+   * Opens the series page in a new document, its record carrying `kind`, the picture and, for a
+   * kind with a model of its own, `model`; audited once per kind and model.
+   */
+  async function openSeries(kind: number, model = '') {
+    const db = j.sandbox.db
+    const { id } = db.prepare('SELECT id FROM specials WHERE title = ?').get(SERIES) as { id: number }
+    db.prepare('UPDATE specials SET special_type_id = ?, thumb = ?, resources_address = ? WHERE id = ?').run(kind, picture, model, id)
+    await j.page.goto('about:blank')
+    await j.open('subpage/Product/details', { id })
+    const label = `kind ${kind} ${model}`
+    if (!j.audits.some((a) => a.label === label)) await j.audit(label)
+  }
+
   it.each([
     { kind: 1, fov: 50 },
     { kind: 3, fov: 50 },
   ])('kind $kind shows the picture on the card, centred where the card centre projects', async ({ kind, fov }) => {
-    await openWidgetScreen(j, 'test/viewer', { type: kind, thumb: picture, model: MODEL })
+    await openSeries(kind)
     await indicatorGone(j.page)
     const first = await pictureShown(j.page)
     const centre = cardCentre(first.cssWidth, first.cssHeight, fov)
@@ -48,7 +65,7 @@ describe('3D viewer', () => {
         if (text && seen.at(-1) !== text) seen.push(text)
       }).observe(document, { subtree: true, childList: true, characterData: true })
     })
-    await openWidgetScreen(j, 'test/viewer', { type: 2, thumb: picture, model: '/index/o/tower.gltf' })
+    await openSeries(2, '/index/o/tower.gltf')
     await indicatorGone(j.page)
     const seen = await j.page.evaluate(() => (window as unknown as { scheduleSeen: string[] }).scheduleSeen)
     expect(seen).toEqual(['0%', '33.33333333333333%', '66.66666666666666%'])
@@ -57,7 +74,7 @@ describe('3D viewer', () => {
 
   it('keeps the indicator and shows nothing else when the model cannot be fetched', async () => {
     const refused = j.page.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/index/o/gone.glb') })
-    await openWidgetScreen(j, 'test/viewer', { type: 1, thumb: picture, model: '/index/o/gone.glb' })
+    await openSeries(2, '/index/o/gone.glb')
     const indicator = j.page.locator('.app-page:visible [data-test="model-loading"]')
     await indicator.waitFor()
     // The refusal has arrived and the viewer has had a task and a frame to act on it.
@@ -74,7 +91,7 @@ describe('3D viewer', () => {
     { gesture: 'one-finger drag', dx: 60, dy: 30 },
     { gesture: 'left-button drag', dx: -50, dy: 20 },
   ])('a $gesture pans the view; the wheel does not zoom', async ({ gesture, dx, dy }) => {
-    await openWidgetScreen(j, 'test/viewer', { type: 1, thumb: picture, model: MODEL })
+    await openSeries(1)
     await indicatorGone(j.page)
     const before = (await pictureShown(j.page)).box!
     const canvas = await j.page.locator('.app-page:visible [data-test="d3-area"] canvas').boundingBox()

@@ -101,8 +101,9 @@ export interface Sandbox {
 
 /**
  * Answers compressed on the fly when large: the JSON of the APIs and the sandbox's own pages. The
- * app's files come precompressed from the build; pictures and models are compressed formats
- * already, and an update package keeps its Content-Length so its download shows progress.
+ * app's files come precompressed from the build; pictures are compressed formats already, the
+ * asset host compresses its models itself, and an update package keeps its Content-Length so its
+ * download shows progress.
  */
 const COMPRESSED_PREFIXES = /^\/(?:api|checkin|news|chain|dev|pay|activities)(?:\/|$)/
 

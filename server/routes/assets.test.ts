@@ -2,6 +2,7 @@
 import sharp from 'sharp'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { picture } from '../assets/pictures.ts'
 import { MAX_RESIZE_PIXELS, resizing } from '../assets/variants.ts'
@@ -63,6 +64,24 @@ describe('asset host', () => {
     expect(models.size).toBe(new Set(own.map((r) => r.thumb)).size)
     expect(new Set(models.values()).size).toBe(models.size)
     expect(own.length).toBeGreaterThan(rows.length / 2)
+  })
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0', encoding: undefined },
+    { accept: '', encoding: undefined },
+  ])('sends a model in $encoding for Accept-Encoding "$accept", the same model once inflated', async ({ accept, encoding }) => {
+    const plain = (await get('/index/o/special-5.glb')).rawPayload
+    const res = await sb.app.inject({ method: 'GET', url: '/index/o/special-5.glb', headers: { host: sb.host, 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toContain('Accept-Encoding')
+    const inflate = { br: brotliDecompressSync, gzip: gunzipSync }
+    const body = encoding ? inflate[encoding as 'br' | 'gzip'](res.rawPayload) : res.rawPayload
+    expect(body.equals(plain)).toBe(true)
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.length / 3)
   })
 
   it.each(['/index/o/special-99.glb', '/index/o/banner-1.glb', '/index/o/special-1.gltf'])('answers 404 for the model %s it does not have', async (url) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Readable } from 'node:stream'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { plinthGlb, towerGltf } from '../assets/glb.ts'
 import { picture, pictureNames, pictureSize } from '../assets/pictures.ts'
 import { seriesGlb } from '../assets/seriesModels.ts'
@@ -15,7 +16,15 @@ const CHUNK_PAUSE_MS = 40
 /** A model in two files, a .gltf naming one .bin, so its load has three steps; no series uses it. */
 export const TOWER_MODEL = '/index/o/tower.gltf'
 
-let models: Map<string, { type: string; bytes: Buffer }> | undefined
+/** A model file; its compressed forms are made on the first request that takes them. */
+interface ModelFile {
+  type: string
+  bytes: Buffer
+  br?: Buffer
+  gzip?: Buffer
+}
+
+let models: Map<string, ModelFile> | undefined
 
 function modelFiles() {
   if (!models) {
@@ -30,7 +39,7 @@ function modelFiles() {
 }
 
 /** A series picture's own model, "special-3.glb" beside "special-3.png", made on first request. */
-function seriesModel(file: string): { type: string; bytes: Buffer } | undefined {
+function seriesModel(file: string): ModelFile | undefined {
   const name = /^(special-\d+)\.glb$/.exec(file)?.[1]
   if (!name || !pictureNames().includes(name)) return undefined
   const files = modelFiles()
@@ -40,6 +49,32 @@ function seriesModel(file: string): { type: string; bytes: Buffer } | undefined 
     files.set(file, found)
   }
   return found
+}
+
+/**
+ * The encoding to send a model in: Brotli or gzip when the request takes it (q=0 refuses), else
+ * none. A model's vertex data is plain floats, which shrink to about a fifth.
+ */
+export function modelEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const taken = new Set<string>()
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    if (name && (q === undefined || Number(q) > 0)) taken.add(name)
+  }
+  if (taken.has('br')) return 'br'
+  if (taken.has('gzip')) return 'gzip'
+  return undefined
+}
+
+function sendModel(req: FastifyRequest, reply: FastifyReply, model: ModelFile) {
+  reply.header('content-type', model.type).header('cache-control', 'public, max-age=3600').header('vary', 'Accept-Encoding')
+  const encoding = modelEncoding(req.headers['accept-encoding'])
+  if (encoding === 'br') model.br ??= brotliCompressSync(model.bytes)
+  if (encoding === 'gzip') model.gzip ??= gzipSync(model.bytes, { level: 9 })
+  const body = encoding ? model[encoding] : undefined
+  if (!encoding || !body) return reply.send(model.bytes)
+  return reply.header('content-encoding', encoding).send(body)
 }
 
 /** A picture at one width and format: the same address and Accept always give the same bytes. */
@@ -56,9 +91,7 @@ async function sendAsset(req: AssetRequest, reply: FastifyReply) {
   // are only drawn into a canvas when the host allows it.
   reply.header('access-control-allow-origin', '*').header('cross-origin-resource-policy', 'cross-origin')
   const modelFile = modelFiles().get(file) ?? seriesModel(file)
-  if (modelFile) {
-    return reply.header('content-type', modelFile.type).header('cache-control', 'public, max-age=3600').send(modelFile.bytes)
-  }
+  if (modelFile) return sendModel(req, reply, modelFile)
   const name = /^([a-z0-9-]+)\.png$/.exec(file)?.[1]
   const png = name ? picture(name) : undefined
   const size = name ? pictureSize(name) : undefined

@@ -68,6 +68,21 @@ describe('takeEarly', () => {
 })
 
 describe('the request client and the early answers', () => {
+  it("starts loading the schemas of the early requests' endpoints as soon as it loads, and no others", async () => {
+    for (const { path, params } of HOME_CALLS) leave(config.apiBase + path, params, answer(200, {}))
+    leave(config.newsBase + '/postListByAll', {}, answer(200, {}))
+    const answerCheck = vi.fn((_key: string) => new Promise<never>(() => undefined))
+    vi.resetModules()
+    vi.doMock('./schemas', () => ({ answerCheck }))
+    try {
+      await import('./call')
+    } finally {
+      vi.doUnmock('./schemas')
+      vi.resetModules()
+    }
+    expect(answerCheck.mock.calls.map(([key]) => key).sort()).toEqual(['articleList', 'specialList'])
+  })
+
   it('answers a call from its early answer without sending it again', async () => {
     t.storage.set(StorageKey.token, TOKEN)
     const body = { code: 200, msg: '', data: { total: 1, data: [{ id: 7 }] } }
