@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { endpoints, groupOf, type EndpointKey } from '../src/contract/catalogue.ts'
-import { HOME_CALLS } from '../src/http/earlyStart.ts'
 import { START_SOURCES, startChunks, stylesAfterFrame, themeTokens, tokenRule, withFirstScript, withFrameTokens, withModulePreloads } from './firstPaint.ts'
 
 const ROOT = join(__dirname, '..')
@@ -50,24 +48,14 @@ describe('the frame painted by the document', () => {
   it('finds the chunks that hold the start sources, never the entry itself', () => {
     const root = '/app'
     const bundle = {
-      'assets/index-a.js': { type: 'chunk', fileName: 'assets/index-a.js', isEntry: true, moduleIds: ['/app/src/main.ts', '/app/src/contract/answers/fields.ts'] },
-      'assets/answers-c.js': { type: 'chunk', fileName: 'assets/answers-c.js', isEntry: false, moduleIds: ['/app/node_modules/valibot/dist/index.js', '/app/src/contract/answers/content.ts'] },
+      'assets/index-a.js': { type: 'chunk', fileName: 'assets/index-a.js', isEntry: true, moduleIds: ['/app/src/main.ts', '/app/src/contract/answers.ts'] },
+      'assets/answers-c.js': { type: 'chunk', fileName: 'assets/answers-c.js', isEntry: false, moduleIds: ['/app/node_modules/valibot/dist/index.js', '/app/src/contract/answers.ts'] },
       'assets/info-d.js': { type: 'chunk', fileName: 'assets/info-d.js', isEntry: false, moduleIds: ['/app/src/pages/shop/info.vue?vue&type=script&setup=true&lang.ts'] },
       'assets/index-e.css': { type: 'asset', fileName: 'assets/index-e.css' },
     }
     expect(startChunks(bundle, root, START_SOURCES)).toEqual(['assets/answers-c.js'])
-    expect(startChunks(bundle, root, ['src/contract/answers/fields.ts'])).toEqual([])
     expect(startChunks(bundle, root, ['src/pages/shop/info.vue'])).toEqual(['assets/info-d.js'])
     expect(startChunks(bundle, root, ['src/nowhere.ts'])).toEqual([])
-  })
-
-  it("names the schemas of every domain the first script's calls belong to", () => {
-    const paths = [...HOME_CALLS.map((c) => c.path)]
-    const keys = (Object.keys(endpoints) as EndpointKey[]).filter((key) => paths.includes(endpoints[key].path))
-    expect(keys).toHaveLength(paths.length)
-    const wanted = ['src/contract/answers/fields.ts', ...keys.map((key) => `src/contract/answers/${groupOf(key)}.ts`)]
-    expect(wanted.filter((source) => !START_SOURCES.includes(source))).toEqual([])
-    for (const source of START_SOURCES) expect(existsSync(join(ROOT, source)), source).toBe(true)
   })
 
   it('writes the first script as it is, right after the character set', () => {

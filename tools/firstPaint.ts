@@ -5,9 +5,9 @@
 //  - the first script (src/http/earlyStart.ts) is bundled on its own and written into the
 //    document's head, where it runs while the page is parsed (the server allows it by its hash);
 //    the dev server loads it as a module instead;
-//  - the chunks every start loads beside the entry (the answer schemas of Home's first calls, which
-//    the request client fetches as it starts) are named in the head, so they download beside the
-//    entry instead of after it has run: Home's first render waits on them;
+//  - the chunks every start loads beside the entry (the answer schemas, which the request client
+//    fetches as it starts) are named in the head, so they download beside the entry instead of
+//    after it has run: Home's first render waits on them;
 //  - the style sheets of the entry move from the head to the end of the body, after the frame, so
 //    the frame is painted while they load (the entry's script still runs only once they have).
 import { readFileSync } from 'node:fs'
@@ -16,11 +16,8 @@ import { build, type Plugin, type ResolvedConfig } from 'vite'
 
 export const EARLY_SCRIPT = 'src/http/earlyStart.ts'
 
-/**
- * Sources whose chunk every start loads as soon as the entry runs: the answer schemas of the domains
- * of the calls the first script makes (articleList and specialList), with the field kinds they share.
- */
-export const START_SOURCES = ['src/contract/answers/fields.ts', 'src/contract/answers/content.ts', 'src/contract/answers/primarySale.ts']
+/** Sources whose chunk every start loads, as soon as the entry runs. */
+export const START_SOURCES = ['src/contract/answers.ts']
 const THEME = 'src/app/theme.css'
 
 /** The custom properties of the theme's first `:root` block, by name. */
