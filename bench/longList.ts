@@ -120,23 +120,25 @@ function figures(tasks: [number, number][], phase: PhaseRecord, domNodes: number
 }
 
 /** Scrolls to the bottom again and again until `target` rows are held or no more come. */
-function pageIn(page: Page, scroller: string, row: string, target: number): Promise<PhaseRecord> {
+function pageIn(page: Page, scroller: string, list: string, target: number): Promise<PhaseRecord> {
   return page.evaluate(
-    async ({ scroller, row, target }) => {
+    async ({ scroller, list, target }) => {
       const el = document.querySelector(scroller) as HTMLElement
+      // The list draws only the rows near the screen; it tells how many it holds.
+      const held = () => Number(document.querySelector(list)?.getAttribute('data-rows') ?? 0)
       const frames: number[] = []
       const start = performance.now()
       let last = start
-      let held = -1
+      let heldBefore = -1
       let since = start
       for (;;) {
-        const n = document.querySelectorAll(row).length
+        const n = held()
         if (n >= target) break
         const now = await new Promise<number>((r) => requestAnimationFrame(r))
         frames.push(now - last)
         last = now
-        if (n !== held) {
-          held = n
+        if (n !== heldBefore) {
+          heldBefore = n
           since = now
           // From a little above the end to the end: the screen hears it reached the bottom.
           el.scrollTop = el.scrollHeight - el.clientHeight - 400
@@ -152,16 +154,16 @@ function pageIn(page: Page, scroller: string, row: string, target: number): Prom
           el.scrollTop = el.scrollHeight
         }
       }
-      return { start, end: performance.now(), frames, rows: document.querySelectorAll(row).length }
+      return { start, end: performance.now(), frames, rows: held() }
     },
-    { scroller, row, target },
+    { scroller, list, target },
   )
 }
 
 /** From the top to the end at a steady pace, one step per frame. */
-function scrollThrough(page: Page, scroller: string, row: string, pxPerSecond: number): Promise<PhaseRecord> {
+function scrollThrough(page: Page, scroller: string, list: string, pxPerSecond: number): Promise<PhaseRecord> {
   return page.evaluate(
-    async ({ scroller, row, pxPerSecond }) => {
+    async ({ scroller, list, pxPerSecond }) => {
       const el = document.querySelector(scroller) as HTMLElement
       el.scrollTop = 0
       await new Promise<number>((r) => requestAnimationFrame(r))
@@ -178,9 +180,9 @@ function scrollThrough(page: Page, scroller: string, row: string, pxPerSecond: n
         el.scrollTop = y
         if (y >= end) break
       }
-      return { start, end: performance.now(), frames, rows: document.querySelectorAll(row).length }
+      return { start, end: performance.now(), frames, rows: Number(document.querySelector(list)?.getAttribute('data-rows') ?? 0) }
     },
-    { scroller, row, pxPerSecond },
+    { scroller, list, pxPerSecond },
   )
 }
 
@@ -219,10 +221,11 @@ export async function measureLongList(options: LongListOptions): Promise<Record<
       await page.waitForSelector(`[data-route="${screen.route}"] ${screen.row}`, { timeout: 30000 })
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate ?? 4 })
-      const paging = await pageIn(page, scroller, screen.row, target)
+      const list = `[data-route="${screen.route}"] [data-rows]`
+      const paging = await pageIn(page, scroller, list, target)
       // Let the last page's pictures and layout settle before the steady scroll.
       await page.waitForTimeout(1500)
-      const through = await scrollThrough(page, scroller, screen.row, pxPerSecond)
+      const through = await scrollThrough(page, scroller, list, pxPerSecond)
       const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
       const tasks = await page.evaluate(() => (window as unknown as { longListTasks: [number, number][] }).longListTasks)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })

@@ -398,6 +398,68 @@ export async function scrollToBottom(page: Page): Promise<void> {
   })
 }
 
+/** Rows a windowed list of the screen holds, drawn or not (-1 while it has none). */
+export async function heldRows(screen: Locator): Promise<number> {
+  const list = screen.locator('[data-rows]')
+  if (!(await list.count())) return -1
+  return Number(await list.first().getAttribute('data-rows'))
+}
+
+/**
+ * The text of `part` in every row a windowed list of the screen holds, in order. The list keeps only
+ * the rows near the screen in the document, so its scroll area is walked from the top to the end,
+ * each line read by its place; walking to the end may page more in, as a thumb's would. The scroll
+ * area is left where it was.
+ */
+export async function listTexts(screen: Locator, row: string, part = ''): Promise<string[]> {
+  return screen.evaluate(
+    async (section, { row, part }) => {
+      const area = section.querySelector('.app-page__scroll') as HTMLElement
+      const list = section.querySelector('[data-rows]')
+      if (!list) return []
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const back = area.scrollTop
+      const lines = new Map<number, string[]>()
+      for (let y = 0; ; ) {
+        area.scrollTop = y
+        await frame()
+        for (const line of list.querySelectorAll('[data-index]')) {
+          const texts = [...line.querySelectorAll(row)].map((el) => ((part ? el.querySelector(part) : el)?.textContent ?? '').trim())
+          lines.set(Number(line.getAttribute('data-index')), texts)
+        }
+        const end = area.scrollHeight - area.clientHeight
+        if (y >= end) break
+        y = Math.min(end, y + area.clientHeight / 2)
+      }
+      area.scrollTop = back
+      await frame()
+      return [...lines.entries()].sort(([a], [b]) => a - b).flatMap(([, texts]) => texts)
+    },
+    { row, part },
+  )
+}
+
+/** Scrolls a one-column windowed list of the screen until its row `index` is drawn, and answers it. */
+export async function showListRow(screen: Locator, row: string, index: number): Promise<Locator> {
+  await screen.evaluate(
+    async (section, index) => {
+      const area = section.querySelector('.app-page__scroll') as HTMLElement
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      for (let y = 0; !section.querySelector(`[data-rows] [data-index="${index}"]`); ) {
+        area.scrollTop = y
+        await frame()
+        const end = area.scrollHeight - area.clientHeight
+        if (y >= end) break
+        y = Math.min(end, y + area.clientHeight / 2)
+      }
+      section.querySelector(`[data-rows] [data-index="${index}"]`)?.scrollIntoView({ block: 'center' })
+      await frame()
+    },
+    index,
+  )
+  return screen.locator(`[data-rows] [data-index="${index}"]`).locator(row).first()
+}
+
 /** The session token the app keeps ("" when signed out). */
 export async function storedToken(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)

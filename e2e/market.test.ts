@@ -3,7 +3,7 @@
 // a payment page, with the refusals a buyer can meet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startJourney, viewerPixels, type Journey } from './harness.ts'
+import { heldRows, listTexts, scrollToBottom, startJourney, viewerPixels, type Journey } from './harness.ts'
 
 async function seeToast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
@@ -79,14 +79,19 @@ describe('Market tab and search', () => {
     await expect.poll(() => prices(j.page).then((p) => p[0])).toBe('￥1999.00')
     await sortPrice.click()
     await expect.poll(() => sortPrice.getAttribute('data-state')).toBe('0')
-    await expect.poll(() => rows(j.page).count()).toBe(10)
+    await expect.poll(() => heldRows(top(j.page))).toBe(10)
     await top(j.page).locator('[data-test="more"]').click()
-    await expect.poll(() => rows(j.page).count()).toBe(20)
+    await expect.poll(() => heldRows(top(j.page))).toBe(20)
     await top(j.page).locator('[data-test="more"]').click()
     await top(j.page).locator('[data-test="end"]', { hasText: '已经到底了' }).waitFor()
-    expect(await rows(j.page).count()).toBe(25)
-    // 25 rows: an odd last line gets its filler.
-    expect(await top(j.page).locator('[data-test="filler"]').count()).toBe(1)
+    expect(await heldRows(top(j.page))).toBe(25)
+    // Every token held, once.
+    const codes = await listTexts(top(j.page), '[data-test="market-row"]', '[data-test="code"]')
+    expect(codes).toHaveLength(25)
+    expect(new Set(codes).size).toBe(25)
+    // 25 rows: an odd last line gets its filler, at the end of the list.
+    await scrollToBottom(j.page)
+    await expect.poll(() => top(j.page).locator('[data-test="filler"]').count()).toBe(1)
   })
 
   it('searches, keeps the history and clears it', async () => {

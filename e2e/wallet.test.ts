@@ -3,7 +3,7 @@
 // settings screen with its logout.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { NAV_GUARD_MS, pageTimersPast, startJourney, type Journey } from './harness.ts'
+import { heldRows, listTexts, NAV_GUARD_MS, pageTimersPast, showListRow, startJourney, type Journey } from './harness.ts'
 
 const MING = '13800000001'
 
@@ -26,9 +26,12 @@ async function scrollToBottom(page: Page, path: string): Promise<void> {
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
-async function billTitles(page: Page, path: string): Promise<string[]> {
-  return screen(page, path).locator('[data-test="bill"] .bill-title').allTextContents()
+/** The titles of every bill the screen's list holds, drawn or not. */
+function billTitles(page: Page, path: string): Promise<string[]> {
+  return listTexts(screen(page, path), '[data-test="bill"]', '.bill-title')
 }
+
+const billsHeld = (page: Page, path: string) => heldRows(screen(page, path))
 
 describe('bank card and withdrawal', () => {
   let j: Journey
@@ -128,34 +131,30 @@ describe('bill lists', () => {
     expect(balance.code).toBe(403)
 
     await j.open('pages/wallet/index')
-    await expect.poll(() => billTitles(page, 'pages/wallet/index').then((t) => t.length)).toBe(10)
+    await expect.poll(() => billsHeld(page, 'pages/wallet/index')).toBe(10)
     await scrollToBottom(page, 'pages/wallet/index')
-    await expect.poll(() => billTitles(page, 'pages/wallet/index').then((t) => t.length)).toBe(13)
+    await expect.poll(() => billsHeld(page, 'pages/wallet/index')).toBe(13)
+    expect(await billTitles(page, 'pages/wallet/index')).toHaveLength(13)
     // Of the eight orders only the two paid from the balance are balance bills.
     expect((await billTitles(page, 'pages/wallet/index')).filter((t) => t === '购买藏品')).toHaveLength(2)
 
     await screen(page, 'pages/wallet/index').getByRole('button', { name: '全部', exact: true }).click()
     await waitForRoute(page, 'pages/wallet/details')
-    await expect.poll(() => billTitles(page, 'pages/wallet/details').then((t) => t.length)).toBe(10)
+    await expect.poll(() => billsHeld(page, 'pages/wallet/details')).toBe(10)
     await scrollToBottom(page, 'pages/wallet/details')
-    await expect.poll(() => billTitles(page, 'pages/wallet/details').then((t) => t.length)).toBe(19)
+    await expect.poll(() => billsHeld(page, 'pages/wallet/details')).toBe(19)
     const titles = await billTitles(page, 'pages/wallet/details')
+    expect(titles).toHaveLength(19)
     expect(titles.filter((t) => t === '购买藏品').length).toBe(8)
 
     // A bill of a token paid otherwise than from the balance is not among the balance bills.
-    const rows = screen(page, 'pages/wallet/details').locator('[data-test="bill"]')
-    const count = await rows.count()
-    let opened = false
-    for (let i = 0; i < count && !opened; i++) {
-      const row = rows.nth(i)
-      const previous = await row.locator('.bill-balance').textContent()
-      const next = i + 1 < count ? await rows.nth(i + 1).locator('.bill-balance').textContent() : null
-      if ((await row.locator('.bill-title').textContent()) === '购买藏品' && previous === next) {
-        await row.click()
-        opened = true
-      }
-    }
-    expect(opened).toBe(true)
+    const all = screen(page, 'pages/wallet/details')
+    const balances = await listTexts(all, '[data-test="bill"]', '.bill-balance')
+    const tokenBill = titles.findIndex((t, i) => t === '购买藏品' && i + 1 < balances.length && balances[i] === balances[i + 1])
+    expect(tokenBill).toBeGreaterThanOrEqual(0)
+    const row = await showListRow(all, '[data-test="bill"]', tokenBill)
+    expect(await row.locator('.bill-title').textContent()).toBe('购买藏品')
+    await row.click()
     await waitForRoute(page, 'pages/wallet/info')
     const bill = screen(page, 'pages/wallet/info')
     await expect.poll(() => bill.locator('[data-test="goods"] dd').textContent()).not.toBe('')

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { getPriority, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { runStages, summary, type Stage } from './stages.ts'
+import { BACKGROUND_NICENESS, runStages, summary, type Stage } from './stages.ts'
 
 /** A stage running a few lines of JavaScript in a fresh node. */
 const js = (name: string, code: string, after?: string[]): Stage => ({ name, command: [process.execPath, '-e', code], after })
@@ -61,6 +61,16 @@ describe('runStages', () => {
     expect(results[0].output).toContain('the fault')
     expect(written).toContain('===== broken: FAILED (exit 3)')
     expect(written).toMatch(/3 of 4 stages did not pass/)
+  })
+
+  it('runs a background stage, and what it starts, at a lower priority than the others', async () => {
+    const report = `console.log(require('os').getPriority()); require('child_process').execFileSync(process.execPath, ['-e', 'console.log(require("os").getPriority())'], { stdio: 'inherit' })`
+    const results = await runStages([js('front', report), { ...js('back', report), background: true }], { write })
+    const niceness = (output: string) => output.trim().split('\n').map(Number)
+    const own = getPriority()
+    expect(niceness(results[0].output)).toEqual([own, own])
+    const lowered = Math.max(own, BACKGROUND_NICENESS)
+    expect(niceness(results[1].output)).toEqual([lowered, lowered])
   })
 
   it('counts a command that cannot start as a failure', async () => {

@@ -13,7 +13,7 @@ import {
 import type { Result } from '../contract/records'
 import { config } from '@/app/config'
 import { earlyAddresses } from './early'
-import { malformedAnswer, request } from './http'
+import { request, unreadAnswer } from './http'
 import { answerCheck } from './schemas'
 
 /** What a screen may change about an endpoint for one call. */
@@ -56,8 +56,9 @@ if (typeof window !== 'undefined') {
 
 /**
  * Calls an endpoint by key through the request client. A success (200 or 201) hands on `data` as
- * the endpoint's schema reads it; a success whose `data` does not fit takes the road of a call that
- * got no answer: the failure toast, a rejection with `NoAnswer`, nothing for the caller to store.
+ * the endpoint's schema reads it; a success whose `data` does not fit, or whose schema could not be
+ * loaded, takes the road of a call that got no answer: the failure toast, a rejection with
+ * `NoAnswer`, nothing for the caller to store.
  * Refusals and failures carry no `data`, so a screen reads it only once it knows it was answered.
  */
 export async function call<K extends EndpointKey>(key: K, ...args: CallArgs<K>): Promise<Result<AnswerOf<K>>> {
@@ -68,8 +69,11 @@ export async function call<K extends EndpointKey>(key: K, ...args: CallArgs<K>):
   check.catch(() => undefined)
   const result = await request(options)
   if (result.kind !== 'answered') return result
-  const checked = (await check)(result.data)
+  // Without its schema (the download failed) the answer cannot be trusted any more than a malformed one.
+  const read = await check.catch(() => undefined)
+  if (!read) return unreadAnswer(key, 'no schema')
+  const checked = read(result.data)
   // The schema of `key` gives exactly the record type the catalogue names for it.
   if (checked.ok) return { ...result, data: checked.data as AnswerOf<K> }
-  return malformedAnswer(key)
+  return unreadAnswer(key, 'malformed')
 }

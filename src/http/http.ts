@@ -226,10 +226,13 @@ export async function request(options: RequestOptions): Promise<Result> {
   return resultOf(body)
 }
 
-/** A success whose data does not fit its record: the user sees the failure toast, the caller no answer. */
-export function malformedAnswer(key: string): never {
+/**
+ * A success that cannot be read (its data does not fit its record, or the record's schema could
+ * not be loaded): the user sees the failure toast, the caller no answer.
+ */
+export function unreadAnswer(key: string, why: 'malformed' | 'no schema'): never {
   toast(Text.unknown)
-  throw new NoAnswer(`malformed answer of ${key}`)
+  throw new NoAnswer(`${why}: answer of ${key}`)
 }
 
 /** Every sent call ends here: the indicator goes (also a screen's own) and the pull-down stops. */

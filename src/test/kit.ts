@@ -6,6 +6,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Vant from 'vant'
 import { defineComponent, h, ref, type Component } from 'vue'
 import PageHost from '@/app/PageHost'
+import { listViewportKey } from '@/components/VirtualList/viewport'
 import { config } from '@/app/config'
 import { ENTRY_PAGE, pageTable } from '@/app/pages'
 import { installPlatform, type NetResponse, type Query } from '@/platform'
@@ -93,6 +94,11 @@ export interface MountPageOptions {
   below?: string[]
   /** Props for the component (for widgets mounted as a page). */
   props?: Record<string, unknown>
+  /**
+   * The size windowed lists take the page's scroll area to be (the test document has no layout);
+   * the window's size unless given. A tall one draws every row held.
+   */
+  listViewport?: { width: number; height: number }
 }
 
 export interface MountedPage {
@@ -153,7 +159,11 @@ export function mountPage(component: Component, options: MountPageOptions = {}):
   document.body.appendChild(host)
   const wrapper = mount(Root, {
     attachTo: host,
-    global: { plugins: [testPinia(), Vant], config: { errorHandler } },
+    global: {
+      plugins: [testPinia(), Vant],
+      config: { errorHandler },
+      provide: options.listViewport ? { [listViewportKey as symbol]: options.listViewport } : {},
+    },
   })
 
   function unload(): void {

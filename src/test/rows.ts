@@ -14,7 +14,11 @@ export function firstReplaced(before: Element[], after: Element[]): number {
   return before.findIndex((el, i) => after[i] !== el)
 }
 
-/** The rows that do not sit directly in a block that is skipped while off screen (ListBlocks). */
-export function outsideBlocks(rows: Element[]): Element[] {
-  return rows.filter((el) => !el.parentElement?.classList.contains('list-block'))
+/** Rows a windowed list holds, drawn or not (its `data-rows`); -1 when the screen has none. */
+export function heldRows(wrapper: Pick<VueWrapper, 'find'>): number {
+  const list = wrapper.find('[data-rows]')
+  return list.exists() ? Number(list.attributes('data-rows')) : -1
 }
+
+/** A scroll area tall enough that a windowed list draws every row it holds. */
+export const TALL_LIST_VIEWPORT = { width: 390, height: 1_000_000 }

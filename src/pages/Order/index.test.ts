@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { serve, sent } from '@/test/server'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { firstReplaced, outsideBlocks, rowElements } from '@/test/rows'
+import { firstReplaced, heldRows, rowElements, TALL_LIST_VIEWPORT } from '@/test/rows'
 import Orders from './index.vue'
 import Detail from './detail.vue'
 
@@ -38,7 +38,7 @@ function pages(all: ReturnType<typeof order>[]) {
 
 async function openList(all: ReturnType<typeof order>[], extra: Parameters<typeof serve>[1] = {}) {
   serve(t, { orderList: pages(all), ...extra })
-  const page = mountPage(Orders, { route: 'pages/Order/index' })
+  const page = mountPage(Orders, { route: 'pages/Order/index', listViewport: TALL_LIST_VIEWPORT })
   await flushPromises()
   return page
 }
@@ -86,9 +86,9 @@ describe('orders list', () => {
     await flushPromises()
     const drawn = rowElements(page.wrapper, '[data-test="order"]')
     expect(drawn).toHaveLength(25)
-    // The orders of the first page are still the elements drawn first, each in a block skipped while off screen.
+    // The orders of the first page are still the elements drawn first.
     expect(firstReplaced(first, drawn)).toBe(-1)
-    expect(outsideBlocks(drawn)).toEqual([])
+    expect(heldRows(page.wrapper)).toBe(25)
     page.reachBottom()
     await flushPromises()
     expect(sent(t, 'orderList').map((d) => d.page)).toEqual([1, 2, 3, 4])

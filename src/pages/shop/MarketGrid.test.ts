@@ -1,6 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { MarketRow } from '@/http/api'
+import { listViewportKey } from '@/components/VirtualList'
+import { TALL_LIST_VIEWPORT } from '@/test/rows'
 import MarketGrid from './MarketGrid.vue'
 import { marketRow } from '@/test/records'
 
@@ -13,6 +15,7 @@ function grid(initial: MarketRow[]) {
   const wrapper = mount(MarketGrid, {
     props: { rows: initial, total: 1000, answered: true, emptyText: '暂无藏品' },
     global: {
+      provide: { [listViewportKey as symbol]: TALL_LIST_VIEWPORT },
       mixins: [
         {
           updated(this: { $: { type: { __name?: string } } }) {
@@ -28,10 +31,9 @@ function grid(initial: MarketRow[]) {
 describe('market grid with a growing list', () => {
   it.each([
     ['the same rows with a page appended', (held: MarketRow[]) => [...held, ...rows(held.length + 1, 10)], 0],
-    // A list answered again as copies: the full first block is kept; the growing second block
-    // hands its cards their copies, so only those ten are drawn again.
-    ['copies of the rows with a page appended', (held: MarketRow[]) => [...held.map((r) => ({ ...r })), ...rows(held.length + 1, 10)], 10],
-    // A row of the first block that changed is drawn again, alone.
+    // A list answered again as copies: the cards keep the records they drew.
+    ['copies of the rows with a page appended', (held: MarketRow[]) => [...held.map((r) => ({ ...r })), ...rows(held.length + 1, 10)], 0],
+    // A row that changed is drawn again, alone.
     ['a changed row with a page appended', (held: MarketRow[]) => [{ ...held[0], price: '1.00' }, ...held.slice(1), ...rows(held.length + 1, 10)], 1],
   ])('draws again only what changed: %s', async (_what, next, expected) => {
     const held = rows(1, 30)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/app/config'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
-import { firstReplaced, outsideBlocks, rowElements } from '@/test/rows'
+import { firstReplaced, heldRows, rowElements, TALL_LIST_VIEWPORT } from '@/test/rows'
 import { deferred, serve, sent, type Body, type Reply } from '@/test/server'
 import Market from './index.vue'
 import { marketRow } from '@/test/records'
@@ -21,7 +21,7 @@ function market(total: number): Reply {
 
 async function open(reply: Reply) {
   serve(t, { shopGoodsList: reply })
-  const page = mountPage(Market, { route: 'pages/shop/index', below: [] })
+  const page = mountPage(Market, { route: 'pages/shop/index', below: [], listViewport: TALL_LIST_VIEWPORT })
   await flushPromises()
   return page
 }
@@ -83,7 +83,7 @@ describe('Market tab', () => {
     expect(page.wrapper.findAll('[data-test="market-row"]')).toHaveLength(25)
   })
 
-  it('appends a page without re-creating the cards already drawn, each in a block skipped while off screen', async () => {
+  it('appends a page without re-creating the cards already drawn', async () => {
     const page = await open(market(25))
     const before = rowElements(page.wrapper, '[data-test="market-row"]')
     page.reachBottom()
@@ -91,11 +91,12 @@ describe('Market tab', () => {
     const after = rowElements(page.wrapper, '[data-test="market-row"]')
     expect(after).toHaveLength(20)
     expect(firstReplaced(before, after)).toBe(-1)
-    expect(outsideBlocks(after)).toEqual([])
+    expect(heldRows(page.wrapper)).toBe(20)
     // Page 1 again (pull-down) is a new list: cards of the same tokens may stay, none is doubled.
     page.pullDown()
     await flushPromises()
     expect(rowElements(page.wrapper, '[data-test="market-row"]')).toHaveLength(10)
+    expect(heldRows(page.wrapper)).toBe(10)
   })
 
   it('lets only the newest sort land when answers come back out of order', async () => {

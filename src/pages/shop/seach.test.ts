@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NetError } from '@/platform'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { TALL_LIST_VIEWPORT } from '@/test/rows'
 import { deferred, serve, sent, type Body, type Reply } from '@/test/server'
 import Search from './seach.vue'
 import { marketRow } from '@/test/records'
@@ -26,7 +27,7 @@ async function open(replies: { results?: Reply; clear?: Reply; history?: string[
     GoodsType: { code: 200, data: { list: { total: 1, data: [{ id: 1, name: '数字藏品' }] } } },
     deleteSearchList: replies.clear ?? { code: 200, msg: '删除成功' },
   })
-  const page = mountPage(Search, { route: 'pages/shop/seach' })
+  const page = mountPage(Search, { route: 'pages/shop/seach', listViewport: TALL_LIST_VIEWPORT })
   await flushPromises()
   return page
 }

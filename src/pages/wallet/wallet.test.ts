@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { StorageKey } from '@/app/storageKeys'
 import { useSession } from '@/app/session'
 import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
+import { TALL_LIST_VIEWPORT } from '@/test/rows'
 import { billRow as bill } from '@/test/records'
 import { sent, serve } from '@/test/server'
 import Details from './details.vue'
@@ -40,7 +41,7 @@ describe('wallet screen', () => {
       billList: { code: 200, data: { list: { total: 0, data: [] } } },
       getUser: () => new Promise((resolve) => (answer = (money) => resolve({ code: 200, data: { mobile: '13800000001', money } }))),
     })
-    const { wrapper } = mountPage(Wallet, { route: 'pages/wallet/index' })
+    const { wrapper } = mountPage(Wallet, { route: 'pages/wallet/index', listViewport: TALL_LIST_VIEWPORT })
     await flushPromises()
     expect(wrapper.find('[data-test="balance"]').text()).toBe('****')
     expect(wrapper.find('[data-test="eye"] img').attributes('src')).toBe('/static/ico/ears.png')
@@ -56,7 +57,7 @@ describe('wallet screen', () => {
   it('lists the balance bills: title and time at the left, amount and balance at the right', async () => {
     signedIn()
     serveBills(3)
-    const { wrapper } = mountPage(Wallet, { route: 'pages/wallet/index' })
+    const { wrapper } = mountPage(Wallet, { route: 'pages/wallet/index', listViewport: TALL_LIST_VIEWPORT })
     await flushPromises()
     expect(sent(t, 'billList')).toEqual([{ page: 1, page_size: 10, bill_type_id: 5 }])
     const row = wrapper.find('[data-test="bill"]')
@@ -69,7 +70,7 @@ describe('wallet screen', () => {
   it('appends the next page as it comes when shown again, and asks no more once it holds the total', async () => {
     signedIn()
     const held = serveBills(12)
-    const page = mountPage(Wallet, { route: 'pages/wallet/index' })
+    const page = mountPage(Wallet, { route: 'pages/wallet/index', listViewport: TALL_LIST_VIEWPORT })
     await flushPromises()
     expect(titles(page.wrapper)).toHaveLength(10)
     // Two new bills push bills 3 and 4 onto page 2, beside 1 and 2: a bill has no id to tell them by.
@@ -93,7 +94,7 @@ describe('wallet screen', () => {
   it('shows the placeholder only once an empty answer came', async () => {
     signedIn()
     serveBills(0)
-    const { wrapper } = mountPage(Wallet, { route: 'pages/wallet/index' })
+    const { wrapper } = mountPage(Wallet, { route: 'pages/wallet/index', listViewport: TALL_LIST_VIEWPORT })
     expect(wrapper.find('.empty').exists()).toBe(false)
     await flushPromises()
     expect(wrapper.find('.empty-text').text()).toBe('暂无数据')
@@ -105,7 +106,7 @@ describe('wallet screen', () => {
   ])('"%s" opens %s', async (text, url) => {
     signedIn()
     serveBills(0)
-    const { wrapper } = mountPage(Wallet, { route: 'pages/wallet/index' })
+    const { wrapper } = mountPage(Wallet, { route: 'pages/wallet/index', listViewport: TALL_LIST_VIEWPORT })
     await flushPromises()
     await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
     await flushPromises()
@@ -115,7 +116,7 @@ describe('wallet screen', () => {
   it('hands a tapped bill to the bill screen through storage', async () => {
     signedIn()
     serveBills(2)
-    const { wrapper } = mountPage(Wallet, { route: 'pages/wallet/index' })
+    const { wrapper } = mountPage(Wallet, { route: 'pages/wallet/index', listViewport: TALL_LIST_VIEWPORT })
     await flushPromises()
     await wrapper.findAll('[data-test="bill"]')[1].trigger('click')
     await flushPromises()
@@ -128,7 +129,7 @@ describe('all bills', () => {
   it('lists every bill, pages on at the bottom, and pull-down starts again at page 1', async () => {
     signedIn()
     serveBills(15)
-    const page = mountPage(Details, { route: 'pages/wallet/details' })
+    const page = mountPage(Details, { route: 'pages/wallet/details', listViewport: TALL_LIST_VIEWPORT })
     await flushPromises()
     expect(sent(t, 'billList')[0]).toEqual({ page: 1, page_size: 10, bill_type_id: 0 })
     page.reachBottom()

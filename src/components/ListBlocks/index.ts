@@ -1,2 +1,0 @@
-export { default } from './ListBlocks.vue'
-export { blocksOf } from './blocks'
