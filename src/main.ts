@@ -41,5 +41,8 @@ if (inPhoneShell()) {
     )
     .then((web) => mount(web, true))
 } else {
-  mount(installWebPlatform(), false)
+  // Drawn in a task of its own: evaluating the entry and drawing the first screen were one long
+  // task, which held off every input and paint until both were done.
+  const web = installWebPlatform()
+  setTimeout(() => mount(web, false), 0)
 }

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { START_SOURCES, startChunks, stylesAfterFrame, themeTokens, tokenRule, withFirstScript, withFrameTokens, withModulePreloads } from './firstPaint.ts'
+import { stylesAfterFrame, themeTokens, tokenRule, withFirstScript, withFrameTokens } from './firstPaint.ts'
 
 const ROOT = join(__dirname, '..')
 const THEME = readFileSync(join(ROOT, 'src/app/theme.css'), 'utf8')
@@ -33,29 +33,6 @@ describe('the frame painted by the document', () => {
     expect(out.indexOf('a.css')).toBeGreaterThan(out.indexOf('id="boot"'))
     expect(out).toContain('<link rel="modulepreload" href="./assets/b.js">')
     expect(stylesAfterFrame('<head></head><body></body>')).toBe('<head></head><body></body>')
-  })
-
-  it('names the chunks every start loads in the head, once each, beside those already named', () => {
-    const html = '<head><script type="module" src="./assets/index-a.js"></script><link rel="modulepreload" crossorigin href="./assets/runtime-b.js"></head><body></body>'
-    const out = withModulePreloads(html, ['assets/answers-c.js', 'assets/runtime-b.js'])
-    expect(out.match(/answers-c\.js/g)).toHaveLength(1)
-    expect(out.match(/runtime-b\.js/g)).toHaveLength(1)
-    expect(out.indexOf('answers-c.js')).toBeLessThan(out.indexOf('</head>'))
-    expect(out).toContain('<link rel="modulepreload" crossorigin href="./assets/answers-c.js">')
-    expect(withModulePreloads(html, [])).toBe(html)
-  })
-
-  it('finds the chunks that hold the start sources, never the entry itself', () => {
-    const root = '/app'
-    const bundle = {
-      'assets/index-a.js': { type: 'chunk', fileName: 'assets/index-a.js', isEntry: true, moduleIds: ['/app/src/main.ts', '/app/src/contract/answers.ts'] },
-      'assets/answers-c.js': { type: 'chunk', fileName: 'assets/answers-c.js', isEntry: false, moduleIds: ['/app/node_modules/valibot/dist/index.js', '/app/src/contract/answers.ts'] },
-      'assets/info-d.js': { type: 'chunk', fileName: 'assets/info-d.js', isEntry: false, moduleIds: ['/app/src/pages/shop/info.vue?vue&type=script&setup=true&lang.ts'] },
-      'assets/index-e.css': { type: 'asset', fileName: 'assets/index-e.css' },
-    }
-    expect(startChunks(bundle, root, START_SOURCES)).toEqual(['assets/answers-c.js'])
-    expect(startChunks(bundle, root, ['src/pages/shop/info.vue'])).toEqual(['assets/info-d.js'])
-    expect(startChunks(bundle, root, ['src/nowhere.ts'])).toEqual([])
   })
 
   it('writes the first script as it is, right after the character set', () => {

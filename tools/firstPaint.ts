@@ -5,9 +5,6 @@
 //  - the first script (src/http/earlyStart.ts) is bundled on its own and written into the
 //    document's head, where it runs while the page is parsed (the server allows it by its hash);
 //    the dev server loads it as a module instead;
-//  - the chunks every start loads beside the entry (the answer schemas, which the request client
-//    fetches as it starts) are named in the head, so they download beside the entry instead of
-//    after it has run: Home's first render waits on them;
 //  - the style sheets of the entry move from the head to the end of the body, after the frame, so
 //    the frame is painted while they load (the entry's script still runs only once they have).
 import { readFileSync } from 'node:fs'
@@ -15,9 +12,6 @@ import { join, resolve } from 'node:path'
 import { build, type Plugin, type ResolvedConfig } from 'vite'
 
 export const EARLY_SCRIPT = 'src/http/earlyStart.ts'
-
-/** Sources whose chunk every start loads, as soon as the entry runs. */
-export const START_SOURCES = ['src/contract/answers.ts']
 const THEME = 'src/app/theme.css'
 
 /** The custom properties of the theme's first `:root` block, by name. */
@@ -55,21 +49,6 @@ export function stylesAfterFrame(html: string): string {
   })
   if (!links.length) return html
   return head.replace('</body>', `  ${links.join('\n    ')}\n  </body>`)
-}
-
-/** Names `files` (paths under the document's folder) for download as modules, at the end of the head. */
-export function withModulePreloads(html: string, files: readonly string[]): string {
-  const links = files.filter((file) => !html.includes(`"./${file}"`)).map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`)
-  if (!links.length) return html
-  return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
-}
-
-/** The chunks other than the entry that hold one of `sources` (root-relative paths). */
-export function startChunks(bundle: Record<string, { type: string; fileName: string; isEntry?: boolean; moduleIds?: readonly string[] }>, root: string, sources: readonly string[]): string[] {
-  const wanted = sources.map((source) => resolve(root, source))
-  return Object.values(bundle)
-    .filter((out) => out.type === 'chunk' && !out.isEntry && out.moduleIds?.some((id) => wanted.includes(resolve(id.split('?')[0]))))
-    .map((out) => out.fileName)
 }
 
 /** Writes `code` as the first script of the head, right after the character set. */
@@ -121,8 +100,7 @@ export function firstPaint(): Plugin {
           return framed.replace('</head>', `  <script type="module">${start}</script>\n  </head>`)
         }
         early ??= bundleEarlyScript(config)
-        const preloaded = withModulePreloads(framed, ctx.bundle ? startChunks(ctx.bundle, config.root, START_SOURCES) : [])
-        return stylesAfterFrame(withFirstScript(preloaded, await early))
+        return stylesAfterFrame(withFirstScript(framed, await early))
       },
     },
   }

@@ -3,6 +3,7 @@
 // parallel stages never interleave; the end lists every stage with its time, and the run fails when
 // any stage fails (a stage whose prerequisite failed is not started and counts as failed).
 import { spawn } from 'node:child_process'
+import { setPriority } from 'node:os'
 
 export interface Stage {
   name: string
@@ -10,7 +11,15 @@ export interface Stage {
   command: string[]
   /** Stages that must pass before this one starts. */
   after?: string[]
+  /**
+   * Runs at a lower scheduling priority (niceness 10), with everything it starts: work whose
+   * length does not decide the run's, so it takes the cores the longest stage leaves idle.
+   */
+  background?: boolean
 }
+
+/** The niceness of a background stage. */
+export const BACKGROUND_NICENESS = 10
 
 export type Outcome = 'passed' | 'failed' | 'not run'
 
@@ -66,6 +75,13 @@ function runOne(stage: Stage, options: RunOptions): Promise<StageResult> {
       env: { ...(options.env ?? process.env), FORCE_COLOR: options.env?.FORCE_COLOR ?? process.env.FORCE_COLOR ?? '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
+    if (stage.background && child.pid !== undefined) {
+      try {
+        setPriority(child.pid, BACKGROUND_NICENESS)
+      } catch {
+        // Already nicer than that (a run started niced): it keeps its own.
+      }
+    }
     child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk))
     child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk))
     const finish = (exit: number | string | null, extra = '') => {

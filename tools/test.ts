@@ -8,15 +8,18 @@ import { runStages, type Stage } from './stages.ts'
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name)
 
+// The journeys decide the run's length: they wait on pages most of the time, and a page that has to
+// wait for a core waits longer. The type checks, the lint and the phone build are plain work and
+// yield the cores to them. The unit tests keep their priority: starved of cores on a busy machine,
+// their tests would outlast their own time limits.
 export const STAGES: Stage[] = [
-  // The longest stage first, so it has the most time beside the others.
   { name: 'journeys', command: [bin('vitest'), 'run', '-c', 'vitest.e2e.config.ts'] },
   { name: 'unit', command: [bin('vitest'), 'run'] },
-  { name: 'typecheck app', command: [bin('vue-tsc'), '--noEmit', '-p', 'tsconfig.json'] },
-  { name: 'typecheck node', command: [bin('tsc'), '--noEmit', '-p', 'tsconfig.node.json'] },
-  { name: 'lint', command: [bin('eslint'), '.'] },
-  { name: 'phone build', command: [bin('vite'), 'build'] },
-  { name: 'phone sync', command: [bin('cap'), 'sync'], after: ['phone build'] },
+  { name: 'typecheck app', command: [bin('vue-tsc'), '--noEmit', '-p', 'tsconfig.json'], background: true },
+  { name: 'typecheck node', command: [bin('tsc'), '--noEmit', '-p', 'tsconfig.node.json'], background: true },
+  { name: 'lint', command: [bin('eslint'), '.'], background: true },
+  { name: 'phone build', command: [bin('vite'), 'build'], background: true },
+  { name: 'phone sync', command: [bin('cap'), 'sync'], after: ['phone build'], background: true },
 ]
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

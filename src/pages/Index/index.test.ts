@@ -64,12 +64,25 @@ const sent = (key: EndpointKey) => calls(t, key)
 async function open(query: Record<string, string> = {}) {
   const route = Object.keys(query).length ? 'pages/test/index' : 'pages/Index/index'
   const page = mountPage(Home, { route, query })
-  await flushPromises()
+  await settle()
   return page
 }
 
+/** Lets the answers in and the cards that follow the first ones be drawn, a frame and a task per step. */
+async function settle() {
+  await flushPromises()
+  for (let step = 0; step < 4; step++) {
+    vi.advanceTimersToNextFrame()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  await flushPromises()
+}
+
 beforeEach(() => {
-  vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.useFakeTimers({
+    now: NOW,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  })
 })
 
 describe('Home on show', () => {
@@ -159,10 +172,19 @@ describe('Home before its first answers', () => {
     return { wrapper, ctx }
   }
 
+  it('draws the first two cards with the answer and the others in the frames after it', async () => {
+    serve()
+    const page = mountPage(Home, { route: 'pages/Index/index' })
+    await flushPromises()
+    expect(page.wrapper.findAll('.goods-card .title').map((c) => c.text())).toEqual(['晨光', '远山'])
+    await settle()
+    expect(page.wrapper.findAll('.goods-card .title').map((c) => c.text())).toEqual(['晨光', '远山', '潮汐', '星河'])
+  })
+
   it('asks for everything the first show needs as it is created, before mounting finishes its hooks', async () => {
     serve()
     const { wrapper } = create()
-    await flushPromises()
+    await settle()
     expect(sent('getversion')).toHaveLength(1)
     expect(sent('articleList').map((r) => r.data?.type)).toEqual([3])
     expect(sent('specialList').map((r) => r.data?.page)).toEqual([1])
@@ -195,7 +217,7 @@ describe('Home before its first answers', () => {
     expect(sent('specialList')).toHaveLength(1)
     expect(wrapper.text()).not.toContain('暂无藏品')
     later.resolve(answer)
-    await flushPromises()
+    await settle()
     expect(wrapper.text().includes('暂无藏品')).toBe(empty)
     expect(wrapper.findAll('.goods-card')).toHaveLength(empty ? 0 : 4)
   })
