@@ -4,11 +4,11 @@ import { longestFirst } from './journeyOrder.ts'
 
 describe('longestFirst', () => {
   it('starts the longest files first, by the figures of a fresh checkout', () => {
-    const keys = ['journeys:e2e/phoneShell.test.ts', 'platform:e2e/wallet.test.ts', 'journeys:e2e/sale.test.ts', 'platform:e2e/sale.test.ts']
+    const keys = ['journeys:e2e/phoneShell.test.ts', 'platform:e2e/wallet.test.ts', 'installed:e2e/offline.test.ts', 'journeys:e2e/viewerRebuilds.test.ts']
     expect(longestFirst(keys.map((key) => ({ key }))).map((f) => f.key)).toEqual([
-      'journeys:e2e/sale.test.ts',
-      'platform:e2e/sale.test.ts',
+      'journeys:e2e/viewerRebuilds.test.ts',
       'platform:e2e/wallet.test.ts',
+      'installed:e2e/offline.test.ts',
       'journeys:e2e/phoneShell.test.ts',
     ])
   })

@@ -8,13 +8,15 @@ import { BACKGROUND_NICENESS, runStages, summary, type Stage } from './stages.ts
 /** A stage running a few lines of JavaScript in a fresh node. */
 const js = (name: string, code: string, after?: string[]): Stage => ({ name, command: [process.execPath, '-e', code], after })
 
-/** Code that waits (up to 20 s) for a file another stage writes, and fails when it never comes. */
+/** Code that waits (up to 50 s) for a file another stage writes, and fails when it never comes. */
 const waitFor = (file: string) =>
-  `const fs = require('fs'); const end = Date.now() + 20000;
+  `const fs = require('fs'); const end = Date.now() + 50000;
    (function poll() { if (fs.existsSync(${JSON.stringify(file)})) process.exit(0); if (Date.now() > end) { console.log('never came'); process.exit(1) } setTimeout(poll, 20) })()`
 const touch = (file: string) => `require('fs').writeFileSync(${JSON.stringify(file)}, '')`
 
-describe('runStages', () => {
+// Each case starts node processes, some of them at a lower priority: on a busy machine those take
+// a while to be scheduled at all.
+describe('runStages', { timeout: 60_000 }, () => {
   let dir: string
   let written: string
   const write = (text: string) => void (written += text)
@@ -84,7 +86,7 @@ describe('runStages', () => {
     const chatty = (word: string, mine: string, theirs: string, waitFirst: boolean) =>
       js(
         word,
-        `const fs = require('fs'); const end = Date.now() + 20000;
+        `const fs = require('fs'); const end = Date.now() + 50000;
          const until = (f) => new Promise((ok, no) => (function poll() { if (fs.existsSync(f)) return ok(); if (Date.now() > end) return no(new Error('never came')); setTimeout(poll, 10) })());
          (async () => {
            for (let i = 0; i < 3; i++) {
