@@ -207,6 +207,9 @@ export async function measureLongList(options: LongListOptions): Promise<Record<
     })
     try {
       const page = await context.newPage()
+      // The bench runs under tsx, which names the functions it compiles with a `__name` helper that
+      // the page does not have; the functions handed to the page use it, so the page gets one.
+      await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f)' })
       await page.addInitScript(recorder)
       await page.goto(baseUrl + '/')
       if (screen.signedIn) {
