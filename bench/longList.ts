@@ -124,15 +124,15 @@ function pageIn(page: Page, scroller: string, list: string, target: number): Pro
   return page.evaluate(
     async ({ scroller, list, target }) => {
       const el = document.querySelector(scroller) as HTMLElement
-      // The list draws only the rows near the screen; it tells how many it holds.
-      const held = () => Number(document.querySelector(list)?.getAttribute('data-rows') ?? 0)
+      // The list draws only the rows near the screen; it tells how many it holds. (No named
+      // functions in here: the runner's transform would wrap them in a helper the page lacks.)
       const frames: number[] = []
       const start = performance.now()
       let last = start
       let heldBefore = -1
       let since = start
       for (;;) {
-        const n = held()
+        const n = Number(document.querySelector(list)?.getAttribute('data-rows') ?? 0)
         if (n >= target) break
         const now = await new Promise<number>((r) => requestAnimationFrame(r))
         frames.push(now - last)
@@ -154,7 +154,7 @@ function pageIn(page: Page, scroller: string, list: string, target: number): Pro
           el.scrollTop = el.scrollHeight
         }
       }
-      return { start, end: performance.now(), frames, rows: held() }
+      return { start, end: performance.now(), frames, rows: Number(document.querySelector(list)?.getAttribute('data-rows') ?? 0) }
     },
     { scroller, list, target },
   )
@@ -207,6 +207,9 @@ export async function measureLongList(options: LongListOptions): Promise<Record<
     })
     try {
       const page = await context.newPage()
+      // The bench runs under tsx, which names the functions it compiles with a `__name` helper that
+      // the page does not have; the functions handed to the page use it, so the page gets one.
+      await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f)' })
       await page.addInitScript(recorder)
       await page.goto(baseUrl + '/')
       if (screen.signedIn) {

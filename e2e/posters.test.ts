@@ -97,6 +97,29 @@ describe('overlay posters and the share sheet', () => {
     await j.page.locator(poster).waitFor({ state: 'detached' })
   })
 
+  it('the token card is drawn with the app\'s styles, wherever the page links them: its lower band on #262626', async () => {
+    const overlay = overlays[1]
+    await place(overlay)
+    await qrReady(j.page, overlay.poster)
+    const download = j.page.waitForEvent('download', { timeout: 20_000 })
+    await j.page.locator('[data-test="poster-layer"] [data-test="save"]').click()
+    const png = await savedFile(await download)
+    // Left of the texts, near the bottom: the band's own colour, opaque.
+    const pixel = await j.page.evaluate(async (base64) => {
+      const img = new Image()
+      img.src = 'data:image/png;base64,' + base64
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      return Array.from(g.getImageData(Math.round(c.width * 0.03), Math.round(c.height * 0.97), 1, 1).data)
+    }, png.toString('base64'))
+    expect(pixel).toEqual([0x26, 0x26, 0x26, 255])
+    await j.page.locator(overlay.poster).waitFor({ state: 'detached' })
+  })
+
   it.each(overlays)('the $name saves from the keyboard too', async (overlay) => {
     const { poster } = overlay
     await place(overlay)

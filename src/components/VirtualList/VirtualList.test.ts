@@ -15,7 +15,7 @@ const rows = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) =>
 const ROW_UNITS = 150
 const GAP_UNITS = 20
 const SCREEN = { width: 390, height: 844 }
-const line = layoutPx(ROW_UNITS) + layoutPx(GAP_UNITS)
+const line = Math.round(layoutPx(ROW_UNITS)) + Math.round(layoutPx(GAP_UNITS))
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -68,7 +68,7 @@ describe('windowed list', () => {
     expect(drawn).toEqual(rows(drawn.length).map((r) => r.id))
     const list = wrapper.find('.virtual-list')
     expect(list.attributes('data-rows')).toBe('10000')
-    expect(parseFloat((list.element as HTMLElement).style.height)).toBeCloseTo(10_000 * line - layoutPx(GAP_UNITS), 0)
+    expect(parseFloat((wrapper.find('.virtual-list__space').element as HTMLElement).style.height)).toBeCloseTo(10_000 * line - Math.round(layoutPx(GAP_UNITS)), 0)
     expect(wrapper.find('.end').exists()).toBe(false)
   })
 
@@ -82,8 +82,9 @@ describe('windowed list', () => {
     expect(drawn).toContain(501 + Math.floor(SCREEN.height / line) - 1)
     expect(drawn.length).toBeLessThan(Math.ceil(SCREEN.height / line) + 8)
     expect(drawn).toEqual(rows(drawn.length, drawn[0]).map((r) => r.id))
-    const window = wrapper.find('.virtual-list__window').element as HTMLElement
-    expect(Number(/translateY\(([\d.]+)px\)/.exec(window.style.transform)?.[1])).toBeCloseTo((drawn[0] - 1) * line, 3)
+    // Each line is placed at its own place in the list.
+    const places = wrapper.findAll('.virtual-list__line').map((l) => Number(/translateY\(([\d.]+)px\)/.exec((l.element as HTMLElement).style.transform)?.[1]))
+    expect(places).toEqual(drawn.map((id) => (id - 1) * line))
     expect(wrapper.find('.end').exists()).toBe(false)
 
     await scrollTo(wrapper, 1000 * line)

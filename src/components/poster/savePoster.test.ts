@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform } from '@/test/kit'
-import { PENDING_ATTRIBUTE, POSTER_ELEMENT_ID, saveShareImg, savePoster } from './savePoster'
+import { partOfPoster, PENDING_ATTRIBUTE, POSTER_ELEMENT_ID, saveShareImg, savePoster } from './savePoster'
 
 const render = vi.hoisted(() => vi.fn())
 vi.mock('html2canvas', () => ({ default: render }))
@@ -39,6 +39,7 @@ describe('savePoster', () => {
       backgroundColor: null,
       scale: 2,
       dpi: 1000,
+      ignoreElements: expect.any(Function),
     })
     expect(t.albumSaves).toEqual([{ dataUrl: PNG, filePath: '_doc/' + new Date(2024, 4, 1, 12, 0, 0).getTime() + '.png' }])
     expect(t.loading.log).toEqual([{ op: 'show', title: '正在生成图片' }, { op: 'hide' }])
@@ -147,6 +148,48 @@ describe('savePoster', () => {
     poster.remove()
     expect(await tapSave()).toBe(false)
     expect(render).not.toHaveBeenCalled()
+  })
+})
+
+describe('the page the renderer copies for a poster', () => {
+  // <html><head><link></head><body><div screen><img other></div><div layer><div poster><p text></div></div><link sheet></body>
+  function page() {
+    document.head.insertAdjacentHTML('beforeend', '<link data-k="head-link" rel="preload">')
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div data-k="screen"><img data-k="other" alt=""></div>' +
+        '<div data-k="layer"><div data-k="poster"><p data-k="text"><b data-k="bold">x</b></p></div></div>' +
+        '<link data-k="sheet" rel="stylesheet"><style data-k="style"></style>',
+    )
+    const at = (k: string) => document.querySelector(`[data-k="${k}"]`)!
+    return { at, poster: at('poster') as HTMLElement }
+  }
+  afterEach(() => document.querySelectorAll('[data-k]').forEach((e) => e.remove()))
+
+  it.each([
+    ['the poster itself', 'poster', true],
+    ['what it holds, however deep', 'bold', true],
+    ['what holds it', 'layer', true],
+    ['the head\'s elements', 'head-link', true],
+    ['a style sheet linked in the body', 'sheet', true],
+    ['a style element in the body', 'style', true],
+    ['another screen', 'screen', false],
+    ['a picture of another screen', 'other', false],
+  ])('%s: %s kept %s', (_case, key, kept) => {
+    const { at, poster } = page()
+    expect(partOfPoster(at(key), poster)).toBe(kept)
+  })
+
+  it('keeps the document, its head and body for any poster', () => {
+    const { poster } = page()
+    expect([document.documentElement, document.head, document.body].map((e) => partOfPoster(e, poster))).toEqual([true, true, true])
+  })
+
+  it('hands the renderer the same choice', async () => {
+    const { at, poster: own } = page()
+    await savePoster({ element: own })
+    const { ignoreElements } = render.mock.calls[0][1] as { ignoreElements: (e: Element) => boolean }
+    expect([ignoreElements(at('screen')), ignoreElements(at('text')), ignoreElements(at('sheet'))]).toEqual([true, false, false])
   })
 })
 

@@ -39,7 +39,20 @@ export function rendererOptions(element: HTMLElement, options: DrawOptions = {})
     backgroundColor: null,
     scale: 2,
     ...(options.dpi === undefined ? {} : { dpi: options.dpi }),
+    ignoreElements: (node: Element) => !partOfPoster(node, element),
   }
+}
+
+/**
+ * Whether the renderer's copy of the page needs `node` to draw `poster`: the poster, what it holds,
+ * what holds it, the page's head, and its styles wherever they are (the app's style sheet is linked
+ * at the end of the body). The renderer copies the whole page and works out every element's styles
+ * in the copy, so leaving out the rest of the page (other screens, a 3D view) draws the same poster
+ * in a fraction of the time.
+ */
+export function partOfPoster(node: Element, poster: HTMLElement): boolean {
+  if (node === poster || node.contains(poster) || poster.contains(node)) return true
+  return node.closest('head') !== null || node.matches('style, link[rel~="stylesheet"]')
 }
 
 let renderer: Promise<typeof import('html2canvas')> | undefined
