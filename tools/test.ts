@@ -10,11 +10,12 @@ const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name)
 
 // The journeys decide the run's length: they wait on pages most of the time, and a page that has to
 // wait for a core waits longer. The type checks, the lint and the phone build are plain work and
-// yield the cores to them. The unit tests keep their priority: starved of cores on a busy machine,
-// their tests would outlast their own time limits.
+// yield the cores to them. The unit tests keep their priority, and beside the journeys their
+// default time limits are raised: a limit there stands for a test that hangs, and a test that gets
+// a share of the cores may need more than the 5 s a machine to itself needs (explicit limits stay).
 export const STAGES: Stage[] = [
   { name: 'journeys', command: [bin('vitest'), 'run', '-c', 'vitest.e2e.config.ts'] },
-  { name: 'unit', command: [bin('vitest'), 'run'] },
+  { name: 'unit', command: [bin('vitest'), 'run', '--testTimeout=30000', '--hookTimeout=60000'] },
   { name: 'typecheck app', command: [bin('vue-tsc'), '--noEmit', '-p', 'tsconfig.json'], background: true },
   { name: 'typecheck node', command: [bin('tsc'), '--noEmit', '-p', 'tsconfig.node.json'], background: true },
   { name: 'lint', command: [bin('eslint'), '.'], background: true },
