@@ -146,7 +146,9 @@ describe('answers compressed on the way out', () => {
     expect(() => res.json()).not.toThrow()
   })
 
-  it.each(['/index/o/tower.bin', '/index/o/132.glb', '/index/o/special-1.png'])('never the asset host\'s %s', async (url) => {
+  // The asset host compresses its models itself (assets.test.ts); its pictures are compressed already.
+  it('never the asset host\'s pictures', async () => {
+    const url = '/index/o/special-1.png'
     const res = await get(url, { 'accept-encoding': 'br, gzip' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBeUndefined()
