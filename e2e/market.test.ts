@@ -80,9 +80,11 @@ describe('Market tab and search', () => {
     await sortPrice.click()
     await expect.poll(() => sortPrice.getAttribute('data-state')).toBe('0')
     await expect.poll(() => heldRows(top(j.page))).toBe(10)
-    await top(j.page).locator('[data-test="more"]').click()
+    // Tapped where it stands: a click that first scrolls the line into view reaches the bottom,
+    // which loads a page of its own and would make one tap look like two.
+    await top(j.page).locator('[data-test="more"]').dispatchEvent('click')
     await expect.poll(() => heldRows(top(j.page))).toBe(20)
-    await top(j.page).locator('[data-test="more"]').click()
+    await top(j.page).locator('[data-test="more"]').dispatchEvent('click')
     await top(j.page).locator('[data-test="end"]', { hasText: '已经到底了' }).waitFor()
     expect(await heldRows(top(j.page))).toBe(25)
     // Every token held, once.
