@@ -54,11 +54,11 @@ export function longestFirst<T extends Timed>(files: T[]): T[] {
 
 export default class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const timed = files.map((spec) => {
-      const key = `${spec.project.name}:${relative(this.ctx.config.root, spec.moduleId).split('\\').join('/')}`
+    const timed = files.map((file) => {
+      const key = `${file.project.name}:${relative(this.ctx.config.root, file.moduleId).split('\\').join('/')}`
       const duration = this.ctx.cache.getFileTestResults(key)?.duration
-      return { key, spec, recorded: duration === undefined ? undefined : duration / 1000 }
+      return { key, file, recorded: duration === undefined ? undefined : duration / 1000 }
     })
-    return longestFirst(timed).map(({ spec }) => spec)
+    return longestFirst(timed).map(({ file }) => file)
   }
 }

@@ -8,22 +8,22 @@ import { describe, expect, it } from 'vitest'
 
 const SRC = join(__dirname, '..')
 
-function resolveSource(spec: string, from: string): string | undefined {
-  const base = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(from), spec) : undefined
+function resolveSource(specifier: string, from: string): string | undefined {
+  const base = specifier.startsWith('@/') ? join(SRC, specifier.slice(2)) : specifier.startsWith('.') ? resolve(dirname(from), specifier) : undefined
   if (!base) return undefined
   return [base, `${base}.ts`, `${base}/index.ts`].find((file) => existsSync(file) && statSync(file).isFile())
 }
 
 /** Static, value-carrying imports of a module: `import type` and `import()` load nothing at start. */
-function staticImports(text: string): Array<{ spec: string; names: string[] }> {
-  const found: Array<{ spec: string; names: string[] }> = []
+function staticImports(text: string): Array<{ specifier: string; names: string[] }> {
+  const found: Array<{ specifier: string; names: string[] }> = []
   for (const m of text.matchAll(/^\s*(?:import|export)\s+(?!type\s)(?:([^'";]*?)\s+from\s+)?'([^']+)'/gm)) {
     const names = (m[1]?.match(/\{([^}]*)\}/)?.[1] ?? '')
       .split(',')
       .map((part) => part.trim())
       .filter((part) => part && !part.startsWith('type '))
       .map((part) => part.split(/\s+as\s+/)[0])
-    found.push({ spec: m[2], names })
+    found.push({ specifier: m[2], names })
   }
   return found
 }
@@ -36,11 +36,11 @@ function entryGraph() {
     if (modules.has(file)) return
     modules.add(file)
     const text = readFileSync(file, 'utf8')
-    for (const { spec, names } of staticImports(text)) {
-      if (spec === 'vant') names.forEach((n) => vantNames.add(n))
-      const style = spec.match(/^vant\/es\/([a-z-]+)\/style/)
+    for (const { specifier, names } of staticImports(text)) {
+      if (specifier === 'vant') names.forEach((n) => vantNames.add(n))
+      const style = specifier.match(/^vant\/es\/([a-z-]+)\/style/)
       if (style) vantStyles.add(style[1])
-      const next = resolveSource(spec, file)
+      const next = resolveSource(specifier, file)
       if (next && /\.(ts|vue)$/.test(next)) visit(next)
     }
   }
