@@ -562,9 +562,9 @@ export async function savedFile(download: Download): Promise<Buffer> {
   return readFileSync((await download.path())!)
 }
 
-/** Decodes the PNG in the page (Chromium's own decoder) and reads its QR code in Node. */
-export async function readQr(page: Page, png: Buffer): Promise<string | undefined> {
-  const { width, height, pixels } = await page.evaluate(async (base64) => {
+/** Decodes a PNG in the page, with Chromium's own decoder: its size and RGBA pixels, row by row. */
+export async function pngPixels(page: Page, png: Buffer): Promise<{ width: number; height: number; pixels: number[] }> {
+  return page.evaluate(async (base64) => {
     const img = new Image()
     img.src = 'data:image/png;base64,' + base64
     await img.decode()
@@ -575,6 +575,11 @@ export async function readQr(page: Page, png: Buffer): Promise<string | undefine
     g.drawImage(img, 0, 0)
     return { width: c.width, height: c.height, pixels: Array.from(g.getImageData(0, 0, c.width, c.height).data) }
   }, png.toString('base64'))
+}
+
+/** Reads the QR code of a PNG the page saved. */
+export async function readQr(page: Page, png: Buffer): Promise<string | undefined> {
+  const { width, height, pixels } = await pngPixels(page, png)
   return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data
 }
 

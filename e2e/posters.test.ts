@@ -1,7 +1,7 @@
 // The share posters in Chromium: what is saved is a real PNG of the poster (at twice its laid-out
 // size), its QR code reads back as the invitation link, and the overlays and the share sheet behave.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { laidOutSize, pngSize, qrReady, readQr, savedFile, startJourney, topPage, type Journey } from './harness.ts'
+import { laidOutSize, pngPixels, pngSize, qrReady, readQr, savedFile, startJourney, topPage, type Journey } from './harness.ts'
 
 /** A series with a picture, whose page shares its token card. */
 const SERIES = '星河漫游者'
@@ -105,17 +105,9 @@ describe('overlay posters and the share sheet', () => {
     await j.page.locator('[data-test="poster-layer"] [data-test="save"]').click()
     const png = await savedFile(await download)
     // Left of the texts, near the bottom: the band's own colour, opaque.
-    const pixel = await j.page.evaluate(async (base64) => {
-      const img = new Image()
-      img.src = 'data:image/png;base64,' + base64
-      await img.decode()
-      const c = document.createElement('canvas')
-      c.width = img.naturalWidth
-      c.height = img.naturalHeight
-      const g = c.getContext('2d')!
-      g.drawImage(img, 0, 0)
-      return Array.from(g.getImageData(Math.round(c.width * 0.03), Math.round(c.height * 0.97), 1, 1).data)
-    }, png.toString('base64'))
+    const { width, height, pixels } = await pngPixels(j.page, png)
+    const at = (Math.round(height * 0.97) * width + Math.round(width * 0.03)) * 4
+    const pixel = pixels.slice(at, at + 4)
     expect(pixel).toEqual([0x26, 0x26, 0x26, 255])
     await j.page.locator(overlay.poster).waitFor({ state: 'detached' })
   })
