@@ -563,24 +563,29 @@ export async function savedFile(download: Download): Promise<Buffer> {
 }
 
 /** Decodes a PNG in the page, with Chromium's own decoder: its size and RGBA pixels, row by row. */
-export async function pngPixels(page: Page, png: Buffer): Promise<{ width: number; height: number; pixels: number[] }> {
-  return page.evaluate(async (base64) => {
+export async function pngPixels(page: Page, png: Buffer): Promise<{ width: number; height: number; pixels: Uint8ClampedArray }> {
+  // The pixels come back as base64: a poster has millions of them, too many to send as a JSON list.
+  const { width, height, base64 } = await page.evaluate(async (source) => {
     const img = new Image()
-    img.src = 'data:image/png;base64,' + base64
+    img.src = 'data:image/png;base64,' + source
     await img.decode()
     const c = document.createElement('canvas')
     c.width = img.naturalWidth
     c.height = img.naturalHeight
     const g = c.getContext('2d')!
     g.drawImage(img, 0, 0)
-    return { width: c.width, height: c.height, pixels: Array.from(g.getImageData(0, 0, c.width, c.height).data) }
+    const bytes = g.getImageData(0, 0, c.width, c.height).data
+    let text = ''
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+    return { width: c.width, height: c.height, base64: btoa(text) }
   }, png.toString('base64'))
+  return { width, height, pixels: new Uint8ClampedArray(Buffer.from(base64, 'base64')) }
 }
 
 /** Reads the QR code of a PNG the page saved. */
 export async function readQr(page: Page, png: Buffer): Promise<string | undefined> {
   const { width, height, pixels } = await pngPixels(page, png)
-  return jsQR(Uint8ClampedArray.from(pixels), width, height)?.data
+  return jsQR(pixels, width, height)?.data
 }
 
 /** The laid-out size of the element, in CSS px. */

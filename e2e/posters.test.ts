@@ -107,7 +107,7 @@ describe('overlay posters and the share sheet', () => {
     // Left of the texts, near the bottom: the band's own colour, opaque.
     const { width, height, pixels } = await pngPixels(j.page, png)
     const at = (Math.round(height * 0.97) * width + Math.round(width * 0.03)) * 4
-    const pixel = pixels.slice(at, at + 4)
+    const pixel = Array.from(pixels.subarray(at, at + 4))
     expect(pixel).toEqual([0x26, 0x26, 0x26, 255])
     await j.page.locator(overlay.poster).waitFor({ state: 'detached' })
   })
