@@ -36,6 +36,44 @@ describe('accessibility audit', () => {
     await j.audit('probe removed')
   })
 
+  // A toast that starts fading out while axe reads it has, for that moment, the contrast of its
+  // faded self. The probe fades from the moment axe starts until it is gone, as a closing toast does.
+  async function fadeOnNextRun(html: string) {
+    await topPage(j.page).locator('[role="main"]').evaluate((main, markup) => {
+      main.insertAdjacentHTML('afterbegin', markup)
+      const probe = main.querySelector<HTMLElement>('.probe-fading')!
+      const axe = (window as unknown as { axe: { run(o: unknown): Promise<unknown> } }).axe
+      const run = axe.run.bind(axe)
+      axe.run = (options) => {
+        axe.run = run
+        probe.addEventListener('animationend', () => probe.remove())
+        probe.style.animation = 'probe-fade 1500ms linear forwards'
+        return run(options)
+      }
+    }, `<style class="probe">@keyframes probe-fade { from { opacity: .25 } to { opacity: 0 } }</style>${html}`)
+  }
+
+  it('reads a toast that closes during the audit once it has gone, not halfway through its fade', async () => {
+    await fadeOnNextRun('<p class="probe probe-fading" style="color:#fff;background:#000">已保存</p>')
+    try {
+      await j.audit('toast fading out')
+      expect(j.audits.at(-1)!.findings).toEqual([])
+      expect(await j.page.locator('.probe-fading').count()).toBe(0)
+    } finally {
+      await j.page.evaluate(() => document.querySelectorAll('.probe').forEach((el) => el.remove()))
+    }
+  })
+
+  it('still fails grey text on grey while something else on the screen moves', async () => {
+    await fadeOnNextRun('<p class="probe" style="color:#555;background:#444">看不清</p><p class="probe probe-fading" style="color:#fff;background:#000">已保存</p>')
+    try {
+      await expect(j.audit('moving elsewhere')).rejects.toThrow(/serious color-contrast/)
+      expect(j.audits.at(-1)!.findings.find((f) => f.rule === 'color-contrast')!.targets).toHaveLength(1)
+    } finally {
+      await j.page.evaluate(() => document.querySelectorAll('.probe').forEach((el) => el.remove()))
+    }
+  })
+
   it('fails text that lies outside every landmark', async () => {
     await j.page.evaluate(() => document.body.insertAdjacentHTML('afterbegin', '<p class="probe">无处安放</p>'))
     try {

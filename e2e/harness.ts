@@ -132,7 +132,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
   const audited = new Set<string>()
   const audit = async (label = '') => {
     await settle(page, requests)
-    const record = { route: await currentRoute(page), label, findings: await runAxe(page) }
+    const record = { route: await currentRoute(page), label, findings: await runAxe(page, requests) }
     audits.push(record)
     audited.add(record.route)
     const failing = record.findings.filter((f) => FAILING_IMPACTS.includes(f.impact) || FAILING_RULES.includes(f.rule))
@@ -292,12 +292,47 @@ async function settle(page: Page, requests: { running: () => number }): Promise<
     .catch(() => {})
 }
 
-async function runAxe(page: Page): Promise<Finding[]> {
+/**
+ * Runs axe until a run's findings do not lie on anything that moved during it. Contrast is read from
+ * computed colours and opacity, so a toast that starts fading out while axe reads it fails contrast
+ * in one run and passes in the next: such a run is thrown away and the page settled again. Motion
+ * elsewhere (a swipe's autoplay, the notice line) does not cost a run.
+ */
+async function runAxe(page: Page, requests: { running: () => number }): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
-  const results = await page.evaluate(
-    (options) => (window as unknown as { axe: { run(o: unknown): Promise<AxeResults> } }).axe.run(options),
-    AXE_OPTIONS,
-  )
+  const attempts = 4
+  let results!: AxeResults
+  for (let attempt = 1; attempt <= attempts; attempt++) {
+    if (attempt > 1) await settle(page, requests)
+    const run = await page.evaluate(async (options) => {
+      const moving = new Set<Element>()
+      const mark = (e: Event) => {
+        if (e.target instanceof Element) moving.add(e.target)
+      }
+      const kinds = ['animationstart', 'transitionrun'] as const
+      for (const kind of kinds) window.addEventListener(kind, mark, true)
+      let found: AxeResults
+      try {
+        found = await (window as unknown as { axe: { run(o: unknown): Promise<AxeResults> } }).axe.run(options)
+      } finally {
+        for (const kind of kinds) window.removeEventListener(kind, mark, true)
+      }
+      for (const a of document.getAnimations()) {
+        const target = (a.effect as KeyframeEffect | null)?.target
+        if (a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity && target) moving.add(target)
+      }
+      const onMoving = found.violations.some((v) =>
+        v.nodes.some((n) => {
+          const selector = n.target.length === 1 ? n.target[0] : undefined
+          const el = typeof selector === 'string' ? document.querySelector(selector) : null
+          return !!el && [...moving].some((m) => m.contains(el))
+        }),
+      )
+      return { found, onMoving }
+    }, AXE_OPTIONS)
+    results = run.found
+    if (!run.onMoving) break
+  }
   const findings: Finding[] = results.violations.map((v: Result) => ({
     rule: v.id,
     impact: v.impact ?? null,
