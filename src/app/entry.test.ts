@@ -79,7 +79,7 @@ describe('the entry chunk', () => {
   })
 
   it('brings no style of a Vant component that the first screen does not draw', () => {
-    const later = ['dialog', 'image-preview', 'field', 'cell', 'cell-group', 'checkbox', 'radio', 'radio-group', 'stepper']
+    const later = ['button', 'popup', 'progress', 'dialog', 'image-preview', 'field', 'cell', 'cell-group', 'checkbox', 'radio', 'radio-group', 'stepper']
     expect(later.filter((style) => graph.vantStyles.has(style))).toEqual([])
   })
 
