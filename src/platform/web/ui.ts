@@ -6,7 +6,7 @@ import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../type
 import type { ToastWrapperInstance } from './toast'
 import { STATUS_ATTRS, dialogAttrs } from './a11y'
 import { loadOnce } from './loadOnce'
-import { WEBVIEW_Z_INDEX } from './webview'
+import { WEBVIEW_Z_INDEX } from './layers'
 
 /** Above a full-screen web view: its page must not hide a toast or a question put to the user. */
 const ABOVE_WEBVIEW = WEBVIEW_Z_INDEX + 100
