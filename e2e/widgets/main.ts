@@ -6,7 +6,6 @@ import Shell from '@/app/Shell.vue'
 import { config } from '@/app/config'
 import { ENTRY_PAGE, classifier, pageTable, type PageRow } from '@/app/pages'
 import { installErrorHandler } from '@/app/modules/errors'
-import { installPinia } from '@/app/modules/pinia'
 import { installVantLook } from '@/app/modules/vant'
 import { installPlatform } from '@/platform'
 import { PageStack } from '@/platform/stack'
@@ -27,6 +26,5 @@ web.nav.start()
 Object.assign(window, { widgetNav: web.nav })
 const app = createApp(Shell, { nav: web.nav, table })
 installErrorHandler(app)
-installPinia(app)
 installVantLook()
 app.mount('#app')

@@ -78,8 +78,14 @@ describe('the entry chunk', () => {
     expect(asked.filter((m) => graph.modules.has(m))).toEqual([])
   })
 
+  it('leaves out the platform services no first screen uses: the web view, uploads and downloads', () => {
+    const later = ['platform/web/webview.ts', 'platform/web/transfer.ts', 'platform/web/payment.ts', 'platform/web/scanner.ts']
+    expect(later.filter((m) => graph.modules.has(m))).toEqual([])
+    expect([...graph.modules]).toEqual(expect.arrayContaining(['platform/web/net.ts', 'platform/web/webviewLater.ts']))
+  })
+
   it('brings no style of a Vant component that the first screen does not draw', () => {
-    const later = ['dialog', 'image-preview', 'field', 'cell', 'cell-group', 'checkbox', 'radio', 'radio-group', 'stepper']
+    const later = ['button', 'popup', 'progress', 'dialog', 'image-preview', 'field', 'cell', 'cell-group', 'checkbox', 'radio', 'radio-group', 'stepper']
     expect(later.filter((style) => graph.vantStyles.has(style))).toEqual([])
   })
 
