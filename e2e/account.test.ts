@@ -30,7 +30,7 @@ describe('registration and login', () => {
   const clock = skippableClock()
 
   beforeAll(async () => {
-    j = await startJourney('account-register-login', { sandbox: { now: clock.now } })
+    j = await startJourney('account-register-login', { sandbox: { now: clock.now }, scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -102,7 +102,7 @@ describe('login prompt', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('account-login-prompt')
+    j = await startJourney('account-login-prompt', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -130,7 +130,7 @@ describe('profile', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('account-profile')
+    j = await startJourney('account-profile', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -186,7 +186,7 @@ describe('security', () => {
   const clock = skippableClock()
 
   beforeAll(async () => {
-    j = await startJourney('account-security', { sandbox: { now: clock.now } })
+    j = await startJourney('account-security', { sandbox: { now: clock.now }, scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -267,7 +267,7 @@ describe('screen height', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('account-screen-height')
+    j = await startJourney('account-screen-height', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -320,7 +320,7 @@ describe('dialogs closed by back', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('account-dialog-back')
+    j = await startJourney('account-dialog-back', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -352,7 +352,7 @@ describe('password recovery', () => {
   const password = 'Recover2024'
 
   beforeAll(async () => {
-    j = await startJourney('account-recovery')
+    j = await startJourney('account-recovery', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -392,7 +392,7 @@ describe('profile after a restart', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('account-restart')
+    j = await startJourney('account-restart', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()

@@ -25,6 +25,9 @@ export { DEMO_ACCOUNTS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../server/db/se
 
 export const PHONE = { width: 390, height: 844 }
 
+/** Device pixels per CSS px of the phone the journeys stand for. */
+export const PHONE_SCALE = 3
+
 export interface LoginResult {
   token: string
   member: Record<string, unknown> & { id: number; mobile: string }
@@ -37,6 +40,8 @@ export interface Journey {
   browser: Browser
   context: BrowserContext
   page: Page
+  /** The context's device pixels per CSS px, for a second phone beside the first. */
+  scale: number
   /** Uncaught errors of the page so far. */
   pageErrors: Error[]
   /** Opens an app screen by its page path, e.g. "pages/Login/index" (query optional). */
@@ -92,6 +97,12 @@ export interface JourneyOptions {
   browserArgs?: string[]
   /** Permissions the pages hold from the start, e.g. "camera". */
   permissions?: string[]
+  /**
+   * Device pixels per CSS px (default PHONE_SCALE). The software renderer draws every pixel on the
+   * processor, the 3D viewer on every frame: a journey whose checks read no device pixel (sizes,
+   * texts, audits and counts are in CSS px) runs at 1, a ninth of the pixels.
+   */
+  scale?: number
 }
 
 function screenshotName(name: string): string {
@@ -119,7 +130,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     viewport: PHONE,
     isMobile: true,
     hasTouch: true,
-    deviceScaleFactor: 3,
+    deviceScaleFactor: options.scale ?? PHONE_SCALE,
     locale: 'zh-CN',
     serviceWorkers: options.serviceWorkers ?? 'block',
     permissions: options.permissions ?? [],
@@ -173,6 +184,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     browser,
     context,
     page,
+    scale: options.scale ?? PHONE_SCALE,
     pageErrors,
     async open(path = '', query = {}) {
       const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()

@@ -42,7 +42,7 @@ describe('the personal centre', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('holdings-mine')
+    j = await startJourney('holdings-mine', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -117,7 +117,7 @@ describe('selling, withdrawing and giving', () => {
   let lin: string
 
   beforeAll(async () => {
-    j = await startJourney('holdings-give')
+    j = await startJourney('holdings-give', { scale: 1 })
     lin = (await j.api<{ token: string }>('login', { username: '13800000005', password: DEMO_PASSWORD, type: 1 })).data.token
     ming = (await j.login('13800000001')).token
   })

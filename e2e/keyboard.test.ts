@@ -35,7 +35,7 @@ describe('keyboard only', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('keyboard-only')
+    j = await startJourney('keyboard-only', { scale: 1 })
     await j.login('13800000001')
   })
   afterAll(async () => {

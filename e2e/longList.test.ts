@@ -18,7 +18,7 @@ const DRAWN_AT_MOST = 40
 let j: Journey
 
 beforeAll(async () => {
-  j = await startJourney('long-market', { sandbox: { longLists: { rows: LISTED } } })
+  j = await startJourney('long-market', { sandbox: { longLists: { rows: LISTED } }, scale: 1 })
 })
 afterAll(async () => {
   await j?.close()

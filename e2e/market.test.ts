@@ -61,7 +61,7 @@ describe('Market tab and search', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('market-list')
+    j = await startJourney('market-list', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -121,7 +121,7 @@ describe('Market item page', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('market-item')
+    j = await startJourney('market-item', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -181,7 +181,7 @@ describe('Market purchase', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('market-purchase')
+    j = await startJourney('market-purchase', { scale: 1 })
     await j.login('13800000001')
   })
   afterAll(async () => {

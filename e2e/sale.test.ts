@@ -49,7 +49,7 @@ describe('buying in the primary sale', () => {
   let token: string
 
   beforeAll(async () => {
-    j = await startJourney('sale-buy')
+    j = await startJourney('sale-buy', { scale: 1 })
     token = (await j.login('13800000001')).token
   })
   afterAll(async () => {
@@ -156,7 +156,7 @@ describe('the last unit', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('sale-last-unit')
+    j = await startJourney('sale-last-unit', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -164,7 +164,7 @@ describe('the last unit', () => {
 
   it('sells the last unit to one of two phones, and cancelling puts it back', async () => {
     const id = seriesId(j, LAST_UNIT_SERIES)
-    const other = await j.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 3, locale: 'zh-CN' })
+    const other = await j.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: j.scale, locale: 'zh-CN' })
     const page2 = await other.newPage()
     try {
       await j.login('13800000001')
@@ -210,7 +210,7 @@ describe('an expired order', () => {
   let offset = 0
 
   beforeAll(async () => {
-    j = await startJourney('sale-expired', { sandbox: { now: () => Date.now() + offset } })
+    j = await startJourney('sale-expired', { sandbox: { now: () => Date.now() + offset }, scale: 1 })
   })
   afterAll(async () => {
     await j?.close()

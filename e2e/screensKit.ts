@@ -17,7 +17,7 @@ export function everyScreen(name: string): { journey: () => Journey; walk: () =>
   let queries: Record<string, Query>
 
   beforeAll(async () => {
-    j = await startJourney(name)
+    j = await startJourney(name, { scale: 1 })
     const db = j.sandbox.db
     const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
     const member = one<{ id: number }>("SELECT id FROM users WHERE mobile = '13800000001'")

@@ -38,7 +38,7 @@ describe('bank card and withdrawal', () => {
   const card = { bank: '旅途银行', branch: '旅途银行北门支行', number: '6217 0000 1111 9876' }
 
   beforeAll(async () => {
-    j = await startJourney('wallet-withdraw')
+    j = await startJourney('wallet-withdraw', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -118,7 +118,7 @@ describe('bill lists', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('wallet-bills')
+    j = await startJourney('wallet-bills', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()
@@ -174,7 +174,7 @@ describe('settings and logout', () => {
   let j: Journey
 
   beforeAll(async () => {
-    j = await startJourney('wallet-settings-logout')
+    j = await startJourney('wallet-settings-logout', { scale: 1 })
   })
   afterAll(async () => {
     await j?.close()

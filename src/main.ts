@@ -6,7 +6,6 @@ import { installErrorHandler } from './app/modules/errors'
 import { installKeyboardControls } from './app/modules/keyboard'
 import { startLinkedScreen, warmScreensOnFirstInput } from './app/modules/firstScreen'
 import { lockPortrait } from './app/modules/orientation'
-import { installPinia } from './app/modules/pinia'
 import { installServiceWorker } from './app/modules/serviceWorker'
 import { installWebPlatform } from './app/modules/platform'
 import { installVantLook } from './app/modules/vant'
@@ -17,7 +16,6 @@ import type { WebPlatform } from './platform/web'
 function mount(web: WebPlatform, inShell: boolean): void {
   const app = createApp(Shell, { nav: web.nav, table: pageTable })
   installErrorHandler(app)
-  installPinia(app)
   installVantLook()
   installKeyboardControls()
   lockPortrait()

@@ -6,11 +6,11 @@ import Shell from '@/app/Shell.vue'
 import { config } from '@/app/config'
 import { ENTRY_PAGE, classifier, pageTable, type PageRow } from '@/app/pages'
 import { installErrorHandler } from '@/app/modules/errors'
-import { installPinia } from '@/app/modules/pinia'
 import { installVantLook } from '@/app/modules/vant'
 import { installPlatform } from '@/platform'
 import { PageStack } from '@/platform/stack'
 import { createWebPlatform } from '@/platform/web'
+import 'virtual:lumeno-later-icons.css'
 
 const screens: PageRow[] = [
   { path: 'test/viewer', title: '3D', refresh: false, bar: 'standard', component: () => import('./ViewerScreen.vue') },
@@ -27,6 +27,5 @@ web.nav.start()
 Object.assign(window, { widgetNav: web.nav })
 const app = createApp(Shell, { nav: web.nav, table })
 installErrorHandler(app)
-installPinia(app)
 installVantLook()
 app.mount('#app')

@@ -15,7 +15,6 @@ import { PageStack, type LaunchEntry } from '@/platform/stack'
 import { MissingScreen, buildPageTable, classifier, type PageLoader, type PageSettings } from './pages'
 import { usePageLayer } from './pageLayer'
 import Shell from './Shell.vue'
-import { testPinia } from '@/test/kit'
 
 // What the screens of the test table did, by route.
 let events: string[]
@@ -79,7 +78,7 @@ async function boot(entries: Array<Omit<LaunchEntry, 'kind'>>): Promise<{ nav: S
   const stack = new PageStack(classifier(table, true))
   stack.launch(entries.map((e) => ({ ...e, kind: table.get(e.route)?.tab ? 'tab' : 'page' })))
   const nav = createNavService(stack)
-  wrapper = mount(Shell, { props: { nav, table }, global: { plugins: [testPinia()] }, attachTo: document.body })
+  wrapper = mount(Shell, { props: { nav, table }, attachTo: document.body })
   await flushPromises()
   return { nav, stack, w: wrapper }
 }
@@ -213,7 +212,7 @@ describe('the stack as drawn', () => {
   it('keeps the launch screen until the page on top has rendered', async () => {
     const stack = new PageStack(classifier(table, true))
     stack.launch([{ route: 'pages/home/index', kind: 'tab' }])
-    wrapper = mount(Shell, { props: { nav: createNavService(stack), table }, global: { plugins: [testPinia()] } })
+    wrapper = mount(Shell, { props: { nav: createNavService(stack), table } })
     expect(wrapper.find('.app-launch').exists()).toBe(true)
     await flushPromises()
     expect(wrapper.find('.app-launch').exists()).toBe(false)
@@ -227,7 +226,7 @@ describe('the stack as drawn', () => {
     document.documentElement.dataset.boot = 'plain'
     const stack = new PageStack(classifier(table, true))
     stack.launch([{ route: 'pages/home/index', kind: 'tab' }])
-    wrapper = mount(Shell, { props: { nav: createNavService(stack), table }, global: { plugins: [testPinia()] } })
+    wrapper = mount(Shell, { props: { nav: createNavService(stack), table } })
     expect(wrapper.find('.app-launch').exists()).toBe(false)
     expect(document.getElementById('boot')).not.toBeNull()
     await flushPromises()

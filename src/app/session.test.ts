@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { computed, nextTick, watch } from 'vue'
 import { platform } from '@/platform'
 import { installTestPlatform } from '@/test/kit'
-import { useSession } from './session'
+import { resetSession, useSession } from './session'
 
 const t = installTestPlatform()
 
@@ -97,5 +98,30 @@ describe('session store', () => {
   it('starts signed out with nothing stored', () => {
     const session = useSession()
     expect([session.userInfo, session.token, session.subscribeDay]).toEqual([{}, '', ''])
+  })
+
+  it('is one store whose state and getter screens follow, also through a mutation taken out of it', async () => {
+    const session = useSession()
+    const { ChangeToken, ChangeUserInfo } = session
+    const drawn = computed(() => `${session.signedIn}:${session.userInfo.nickname ?? ''}`)
+    const seen: boolean[] = []
+    watch(() => session.signedIn, (now) => seen.push(now))
+    expect(drawn.value).toBe('false:')
+    ChangeToken('abc')
+    ChangeUserInfo({ nickname: '小明' })
+    expect(drawn.value).toBe('true:小明')
+    await nextTick()
+    ChangeToken('')
+    await nextTick()
+    expect(seen).toEqual([true, false])
+    expect(useSession()).toBe(session)
+  })
+
+  it('reads storage afresh once it is forgotten', () => {
+    useSession().ChangeToken('first')
+    t.storage.set('token', 'written meanwhile')
+    expect(useSession().token).toBe('first')
+    resetSession()
+    expect(useSession().token).toBe('written meanwhile')
   })
 })

@@ -2,8 +2,12 @@
 // keys. It reads them once, when it is created, and every mutation writes its key before it
 // returns, so a restart finds what was last set. The request client reads the token and the
 // login-prompt flags from here at every call.
+//
+// One reactive object holds the state, the getter and the mutations: the app has this single store
+// and uses nothing else a store library adds (plugins, patches, subscriptions), whose code would
+// ride in the first screen's script.
 
-import { defineStore } from 'pinia'
+import { reactive } from 'vue'
 import type { UserInfo } from '@/contract/records'
 import { platform } from '@/platform'
 import { StorageKey } from './storageKeys'
@@ -38,42 +42,74 @@ function clearedPromptFlag(): false {
 }
 const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-export const useSession = defineStore('session', {
+export interface SessionState {
+  userInfo: SessionUser
+  token: string
+  subscribeDay: string
+  /** A login prompt is open: the request client shows no second one. */
+  showError: boolean
+  oldUrl: string
+}
+
+export interface Session extends SessionState {
+  readonly signedIn: boolean
+  ChangeUserInfo(userInfo: SessionUser): void
+  ChangeToken(token: string): void
+  ChangeShowError(showError: boolean): void
+  ChangeOldUrl(oldUrl: string): void
+  ChangeSubscribeDay(subscribeDay: string): void
+}
+
+function createSession(): Session {
   // The profile and the reminder day also survive a restart, so a signed-in user sees their
   // profile at once instead of an empty one until the first refresh.
-  state: () => ({
+  const state = reactive<SessionState>({
     userInfo: stored<SessionUser>(StorageKey.userInfo, {}, isRecord),
     token: stored<string>(StorageKey.token, '', isText),
     subscribeDay: stored<string>(StorageKey.subscribeDay, '', isText),
     showError: clearedPromptFlag() as boolean,
     oldUrl: stored<string>(StorageKey.oldUrl, '', isText),
-  }),
-  getters: {
-    signedIn: (state) => state.token !== '',
-  },
-  actions: {
-    ChangeUserInfo(userInfo: SessionUser) {
+  })
+  // The mutations close over the state, so a screen may also take them out of the store.
+  const mutations = {
+    get signedIn(): boolean {
+      return state.token !== ''
+    },
+    ChangeUserInfo(userInfo: SessionUser): void {
       const value = isRecord(userInfo) ? userInfo : {}
       platform.storage.set(StorageKey.userInfo, keptProfile(value))
-      this.userInfo = value
+      state.userInfo = value
     },
-    ChangeToken(token: string) {
+    ChangeToken(token: string): void {
       // A missing token in an answer must sign out, not store the text "undefined".
       const value = token == null ? '' : String(token)
       platform.storage.set(StorageKey.token, value)
-      this.token = value
+      state.token = value
     },
-    ChangeShowError(showError: boolean) {
+    ChangeShowError(showError: boolean): void {
       platform.storage.set(StorageKey.showError, showError)
-      this.showError = showError
+      state.showError = showError
     },
-    ChangeOldUrl(oldUrl: string) {
+    ChangeOldUrl(oldUrl: string): void {
       platform.storage.set(StorageKey.oldUrl, oldUrl)
-      this.oldUrl = oldUrl
+      state.oldUrl = oldUrl
     },
-    ChangeSubscribeDay(subscribeDay: string) {
+    ChangeSubscribeDay(subscribeDay: string): void {
       platform.storage.set(StorageKey.subscribeDay, subscribeDay)
-      this.subscribeDay = subscribeDay
+      state.subscribeDay = subscribeDay
     },
-  },
-})
+  }
+  return Object.defineProperties(state, Object.getOwnPropertyDescriptors(mutations)) as Session
+}
+
+let session: Session | undefined
+
+/** The session, created from storage at its first use (after the platform is installed). */
+export function useSession(): Session {
+  return (session ??= createSession())
+}
+
+/** Forgets the session, so the next use reads storage afresh (a test's fresh start). */
+export function resetSession(): void {
+  session = undefined
+}

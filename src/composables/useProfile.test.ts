@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { StorageKey } from '@/app/storageKeys'
-import { useSession } from '@/app/session'
+import { resetSession, useSession } from '@/app/session'
 import { NetError, type NetResponse } from '@/platform'
-import { flushPromises, installTestPlatform, mountPage, netResponse, resetTestPinia } from '@/test/kit'
+import { flushPromises, installTestPlatform, mountPage, netResponse } from '@/test/kit'
 import { deferred, sent, serve, type Body } from '@/test/server'
 import { refreshStoredProfile, useProfile } from './useProfile'
 
@@ -24,7 +24,7 @@ const PROFILE = {
 function restart(token: string) {
   t.storage.set(StorageKey.token, token)
   t.storage.set(StorageKey.userInfo, { id: 7, mobile: '13800000001', nickname: '藏家', real_name_status: 2 })
-  resetTestPinia()
+  resetSession()
   return useSession()
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { installTestPlatform, flushPromises, resetTestPinia } from '@/test/kit'
+import { installTestPlatform, flushPromises } from '@/test/kit'
 import { calls, deferred, sent, serve, settingsReply, type Body } from '@/test/server'
-import { useSession } from '@/app/session'
+import { resetSession, useSession } from '@/app/session'
 import { isSettingName, useSettings } from './useSettings'
 
 const t = installTestPlatform()
@@ -41,7 +41,7 @@ describe('useSettings', () => {
     expect(second.text('transaction_service_agreement')).toBe('<p>协议</p>')
     expect(sent(t, 'getConfigDetail')).toEqual([{ name: 'purchase_instructions' }, { name: 'transaction_service_agreement' }])
 
-    resetTestPinia()
+    resetSession()
     await useSettings(['purchase_instructions']).load()
     expect(sent(t, 'getConfigDetail')).toHaveLength(3)
   })

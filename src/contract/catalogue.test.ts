@@ -8,7 +8,7 @@ import { Code } from './records'
 vi.mock('vue', () => {
   throw new Error('the catalogue loaded Vue')
 })
-vi.mock('pinia', () => {
+vi.mock('@/app/session', () => {
   throw new Error('the catalogue loaded the store')
 })
 vi.mock('@/app/config', () => {

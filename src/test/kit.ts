@@ -1,13 +1,13 @@
 // The shared test kit: a recording platform double per test and a way to mount a screen as the top
-// page of the stack, with Pinia and Vant installed and its lifecycle hooks live.
+// page of the stack, with Vant installed and its lifecycle hooks live.
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Vant from 'vant'
 import { defineComponent, h, ref, type Component } from 'vue'
 import PageHost from '@/app/PageHost'
 import { listViewportKey } from '@/components/VirtualList/viewport'
 import { config } from '@/app/config'
+import { resetSession } from '@/app/session'
 import { ENTRY_PAGE, pageTable } from '@/app/pages'
 import { installPlatform, type NetResponse, type Query } from '@/platform'
 import { createDouble, type DoubleOptions, type PlatformDouble } from '@/platform/double'
@@ -18,7 +18,6 @@ export { flushPromises }
 export type { PlatformDouble }
 
 let current: PlatformDouble | undefined
-let pinia: Pinia | undefined
 const cleanups = new Set<() => void>()
 // Options given outside any test (at the top of a file or in a describe) hold for every test of
 // that file; test files do not share this module.
@@ -36,22 +35,12 @@ export function resetTestPlatform(options: DoubleOptions | undefined = fileOptio
 export function beginTest(): void {
   testRunning = true
   resetTestPlatform()
-  resetTestPinia()
+  resetSession()
 }
 
 export function endTest(): void {
   unmountAllPages()
   testRunning = false
-}
-
-export function resetTestPinia(): Pinia {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  return pinia
-}
-
-export function testPinia(): Pinia {
-  return pinia ?? resetTestPinia()
 }
 
 // Tests may take the double at describe level, before the per-test reset; a live view always
@@ -160,7 +149,7 @@ export function mountPage(component: Component, options: MountPageOptions = {}):
   const wrapper = mount(Root, {
     attachTo: host,
     global: {
-      plugins: [testPinia(), Vant],
+      plugins: [Vant],
       config: { errorHandler },
       provide: options.listViewport ? { [listViewportKey as symbol]: options.listViewport } : {},
     },

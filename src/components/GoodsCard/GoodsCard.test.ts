@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/app/config'
 import { mount } from '@vue/test-utils'
-import { flushPromises, installTestPlatform, mountPage, testPinia } from '@/test/kit'
+import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { withSaleFlags } from './saleFlags'
 import { formatDate } from '@/utils/time'
 import GoodsCard from './GoodsCard.vue'
@@ -78,7 +78,7 @@ describe('GoodsCard tap', () => {
 
 describe('GoodsCard picture', () => {
   it('keeps the picture box when the picture fails, and tries a new address again', async () => {
-    const wrapper = mount(GoodsCard, { props: { item: base }, global: { plugins: [testPinia()] } })
+    const wrapper = mount(GoodsCard, { props: { item: base } })
     await wrapper.find('.picture').trigger('error')
     expect(wrapper.find('.picture-box').exists()).toBe(true)
     expect(wrapper.find('.picture').exists()).toBe(false)

@@ -9,7 +9,7 @@ import { StorageKey } from '@/app/storageKeys'
 import type { EndpointKey } from '@/http/api'
 import { NetError } from '@/platform'
 import { createPageContext, firePageHook, providePageContext } from '@/platform/lifecycle'
-import { flushPromises, installTestPlatform, mountPage, testPinia } from '@/test/kit'
+import { flushPromises, installTestPlatform, mountPage } from '@/test/kit'
 import { calls, deferred, serve as serveApi, type Answer, type Reply } from '@/test/server'
 import { formatDate } from '@/utils/time'
 import RichText from '@/components/RichText.vue'
@@ -168,7 +168,7 @@ describe('Home before its first answers', () => {
         return () => h(Home)
       },
     })
-    const wrapper = mount(Root, { global: { plugins: [testPinia(), Vant] } })
+    const wrapper = mount(Root, { global: { plugins: [Vant] } })
     return { wrapper, ctx }
   }
 

@@ -13,7 +13,7 @@ import { createRuntime } from './runtime'
 import { createShare } from './share'
 import { createStorage } from './storage'
 import { createUi } from './ui'
-import { createWebView } from './webview'
+import { deferredWebView } from './webviewLater'
 import { loadOnce } from './loadOnce'
 
 export interface WebPlatform extends Platform {
@@ -21,8 +21,8 @@ export interface WebPlatform extends Platform {
 }
 
 export function createWebPlatform(stack: PageStack, pages: PlatformPages, settings: PlatformSettings): WebPlatform {
-  const webview = createWebView()
   // Services no first screen uses load with their first call.
+  const webview = deferredWebView(loadOnce(() => import('./webview').then((m) => m.createWebView())))
   const payment = loadOnce(() => import('./payment').then((m) => m.createPayment(webview, settings.payWebBase)))
   const calendar = loadOnce(() => import('./calendar').then((m) => m.createCalendar()))
   const album = loadOnce(() => import('./album').then((m) => m.createAlbum()))

@@ -3,7 +3,7 @@
 // first scan.
 
 import { ScanError, type ScannerService } from '../types'
-import { WEBVIEW_Z_INDEX } from './webview'
+import { WEBVIEW_Z_INDEX } from './layers'
 
 export const NO_CAMERA = '无法使用摄像头，请检查相机权限'
 

@@ -1,18 +1,11 @@
 // Toast, loading indicator and dialogs drawn with Vant. The loading indicator is its own toast
 // instance, so hiding it never takes a text toast away (and the other way round).
 
-import type { DialogOptions } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '../types'
 import type { ToastWrapperInstance } from './toast'
-import { STATUS_ATTRS, dialogAttrs } from './a11y'
+import { STATUS_ATTRS } from './a11y'
 import { loadOnce } from './loadOnce'
-import { WEBVIEW_Z_INDEX } from './webview'
-
-/** Above a full-screen web view: its page must not hide a toast or a question put to the user. */
-const ABOVE_WEBVIEW = WEBVIEW_Z_INDEX + 100
-
-/** The button that ended a dialog, as Vant names it. */
-type DialogAction = 'confirm' | 'cancel'
+import { ABOVE_WEBVIEW } from './layers'
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail' } as const
 
@@ -42,36 +35,7 @@ async function openDialog(options: ModalOptions): Promise<ModalResult> {
     console.error('the dialog failed to load', err)
     return askPlainly(options, showCancel)
   }
-  return new Promise<ModalResult>((resolve) => {
-    let ended = false
-    // Back closes a Vant dialog without an answer (close-on-popstate); it counts as Cancel, or as
-    // the only button of an alert. The button, when there is one, is known first.
-    const end = (action?: DialogAction) => {
-      if (ended) return
-      ended = true
-      const confirm = action === 'confirm' || (action === undefined && !showCancel)
-      resolve({ confirm, cancel: !confirm })
-    }
-    // zIndex is a prop of Vant's dialog that its option type leaves out; the options become its props.
-    const dialog: DialogOptions & { onClose(): void; zIndex: number } = {
-      title: options.title || undefined,
-      message: options.content ?? '',
-      showCancelButton: showCancel,
-      confirmButtonText: options.confirmText || '确定',
-      cancelButtonText: options.cancelText || '取消',
-      ...dialogAttrs(options.title || options.content || '提示'),
-      // Called with the button's action, and without one when back closes the dialog.
-      beforeClose: (action?: DialogAction) => {
-        end(action)
-        return true
-      },
-      // Any other close (closeDialog) ends it too.
-      onClose: () => end(),
-      zIndex: ABOVE_WEBVIEW,
-    }
-    // The answer comes through `end`; Vant's own promise rejects on Cancel and never settles on back.
-    code.showDialog(dialog).catch(() => undefined)
-  })
+  return code.ask(options, showCancel)
 }
 
 /** Shows a dialog once every dialog asked for before it has ended. */

@@ -3,14 +3,14 @@
 
 import type { WebViewHandle, WebViewService } from '../types'
 import { isWebAddress } from './browser'
+import { WEBVIEW_Z_INDEX } from './layers'
 
 export interface WebViewMessage {
   call: string
   args: unknown[]
 }
 
-/** The web view's layer; toasts and dialogs sit above it, so a prompt opened over a page can be answered. */
-export const WEBVIEW_Z_INDEX = 3000
+export { WEBVIEW_Z_INDEX }
 
 /** The page's own address when it can be read (same origin), else the address it was sent to. */
 function addressOf(frame: HTMLIFrameElement): string {
