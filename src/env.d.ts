@@ -24,3 +24,6 @@ interface ImportMetaEnv {
 
 /** The build carries the app's service worker (false on the dev server and in unit tests). */
 declare const __APP_WORKER__: boolean
+
+// The icons no first screen draws, as a style sheet of their own (tools/icons.ts).
+declare module 'virtual:lumeno-later-icons.css'

@@ -4,6 +4,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
 import type { Plugin } from 'vite'
+import { FIRST_SCREEN_ICONS, LATER_ICONS } from '../src/app/firstIcons.ts'
+import { iconNamesIn } from './iconNames.ts'
 import { appIcons, iconFiles, iconStylesheet, isVantIconStylesheet, svgDataUrl } from './icons.ts'
 
 const ROOT = join(__dirname, '..')
@@ -37,30 +39,6 @@ function sources(dir: string, pattern: RegExp): string[] {
     if (statSync(path).isDirectory()) return name === 'static' ? [] : sources(path, pattern)
     return pattern.test(name) && !name.endsWith('.test.ts') ? [path] : []
   })
-}
-
-/** The quoted results of a bound expression: `:name="state === 'on' ? 'a' : 'b'"` → a, b (not the compared 'on'). */
-function literals(expression: string): string[] {
-  const results = expression.replace(/[!=]==?\s*'[^']*'|'[^']*'\s*[!=]==?/g, '')
-  return [...results.matchAll(/'([^']*)'|`([^`$]*)`/g)].map((m) => m[1] ?? m[2])
-}
-
-/** An icon name, as opposed to a picture address (Vant shows names with a slash or dot as images). */
-const isName = (value: string) => /^[a-z][a-z0-9-]*$/.test(value) && value !== 'none'
-
-/** The icon names a source file asks for, by any of the ways a Vant component takes one. */
-export function iconNamesIn(source: string): string[] {
-  const names: string[] = []
-  for (const tag of source.matchAll(/<(?:VanIcon|van-icon|Icon)\b([^>]*)>/g)) {
-    for (const attr of tag[1].matchAll(/(:?)name\s*=\s*"([^"]*)"/g)) names.push(...(attr[1] ? literals(attr[2]) : [attr[2]]))
-  }
-  // left-icon="...", close-icon="...", icon="..." and their bound forms.
-  for (const attr of source.matchAll(/\s(:?)((?:[a-z]+-)*icon)\s*=\s*"([^"]*)"/g)) names.push(...(attr[1] ? literals(attr[3]) : [attr[3]]))
-  // Options and data rows: { icon: 'wechat' }, showImagePreview({ closeIcon: 'clear' }), toasts' { icon: 'success' }.
-  for (const m of source.matchAll(/\b\w*[iI]con\s*:\s*'([^']*)'/g)) names.push(m[1])
-  if (/\sis-link\b|\sisLink\b/.test(source)) names.push('arrow')
-  for (const m of source.matchAll(/\sarrow-direction\s*=\s*"(\w+)"/g)) names.push(m[1] === 'right' ? 'arrow' : `arrow-${m[1]}`)
-  return names.filter(isName)
 }
 
 /** Vant components whose styles the app loads: the entry's and those a screen brings with it. */
@@ -169,8 +147,19 @@ describe('the icon stylesheet plugin', () => {
     expect(css).toMatch(/\.van-icon\{[^}]*display:inline-block/)
     expect(css).toMatch(/\.van-icon__image\{/)
     expect(css).toMatch(/\.van-icon::before\{[^}]*-webkit-mask-image:var\(--icon-mask\);mask-image:var\(--icon-mask\)/)
-    for (const name of drawn()) expect(css).toMatch(new RegExp(`\\.van-icon-${name}::before\\{content:"";--icon-mask:url\\("data:image/svg\\+xml,`))
+    const rule = (name: string) => new RegExp(`\\.van-icon-${name}::before\\{content:"";--icon-mask:url\\("data:image/svg\\+xml,`)
+    // The first screen's icons come with it; every other one only in the later sheet.
+    const later = load(LATER_ICONS)
+    for (const name of drawn()) {
+      const first = FIRST_SCREEN_ICONS.includes(name)
+      expect([rule(name).test(css ?? ''), rule(name).test(later.css ?? '')], name).toEqual([first, !first])
+    }
+    expect(later.css).not.toMatch(/\.van-icon\{|\.van-icon::before\{/)
     expect(watched).toEqual(iconFiles())
+  })
+
+  it('draws every icon the first screen names', () => {
+    expect(FIRST_SCREEN_ICONS.filter((name) => !drawn().includes(name))).toEqual([])
   })
 
   it('makes data addresses that CSS and URL parsers read back to the same drawing', () => {

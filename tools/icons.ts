@@ -2,6 +2,7 @@ import type { Plugin } from 'vite'
 import { readFileSync, readdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { FIRST_SCREEN_ICONS, LATER_ICONS } from '../src/app/firstIcons.ts'
 
 /** The app's own icons, one 24×24 SVG per Vant icon name. */
 export const ICON_DIR = fileURLToPath(new URL('../src/assets/icons', import.meta.url))
@@ -31,16 +32,20 @@ export function svgDataUrl(svg: string): string {
   return `url("data:image/svg+xml,${escaped}")`
 }
 
+/** One rule per drawing of `dir` whose name `wanted` accepts. */
+export function iconRules(dir = ICON_DIR, wanted: (name: string) => boolean = () => true): string[] {
+  return iconFiles(dir)
+    .map((file) => [basename(file, '.svg'), file] as const)
+    .filter(([name]) => wanted(name))
+    .map(([name, file]) => `.van-icon-${name}::before{content:"";--icon-mask:${svgDataUrl(readFileSync(file, 'utf8'))}}`)
+}
+
 /**
  * Stands in for Vant's icon stylesheet: the same icon box (size follows the font size, colour follows
  * the text colour) with each icon drawn as an SVG mask over currentColor, instead of a whole icon font.
+ * It draws the icons `wanted` accepts (all unless given).
  */
-export function iconStylesheet(dir = ICON_DIR): string {
-  const rules = iconFiles(dir).map((file) => {
-    const name = basename(file, '.svg')
-    const url = svgDataUrl(readFileSync(file, 'utf8'))
-    return `.van-icon-${name}::before{content:"";--icon-mask:${url}}`
-  })
+export function iconStylesheet(dir = ICON_DIR, wanted?: (name: string) => boolean): string {
   return [
     '.van-icon{position:relative;display:inline-block;font-style:normal;font-weight:400;font-size:inherit;line-height:1}',
     // One line high and top-aligned, with the drawing centred in it: where a style gives the icon a
@@ -50,19 +55,28 @@ export function iconStylesheet(dir = ICON_DIR): string {
       // Each icon names its drawing once; both spellings of the mask read it.
       '-webkit-mask-image:var(--icon-mask);mask-image:var(--icon-mask)}',
     '.van-icon__image{display:block;width:1em;height:1em;object-fit:contain}',
-    ...rules,
+    ...iconRules(dir, wanted),
   ].join('\n')
 }
 
-/** Every import of Vant's icon stylesheet gets the app's own, so no icon font reaches the build. */
-export function appIcons(dir = ICON_DIR): Plugin {
+/**
+ * Every import of Vant's icon stylesheet gets the app's own, so no icon font reaches the build. It
+ * draws the first screen's icons (`first`); the others are the later sheet, which the screens'
+ * loaders and Home's later parts import.
+ */
+export function appIcons(dir = ICON_DIR, first: readonly string[] = FIRST_SCREEN_ICONS): Plugin {
+  const isFirst = (name: string) => first.includes(name)
   return {
     name: 'lumeno-icons',
     enforce: 'pre',
+    resolveId(id) {
+      return id === LATER_ICONS ? LATER_ICONS : null
+    },
     load(id) {
-      if (!isVantIconStylesheet(id)) return null
+      const later = id === LATER_ICONS
+      if (!later && !isVantIconStylesheet(id)) return null
       for (const file of iconFiles(dir)) this.addWatchFile(file)
-      return iconStylesheet(dir)
+      return later ? iconRules(dir, (name) => !isFirst(name)).join('\n') : iconStylesheet(dir, isFirst)
     },
   }
 }

@@ -10,6 +10,7 @@ import { installVantLook } from '@/app/modules/vant'
 import { installPlatform } from '@/platform'
 import { PageStack } from '@/platform/stack'
 import { createWebPlatform } from '@/platform/web'
+import 'virtual:lumeno-later-icons.css'
 
 const screens: PageRow[] = [
   { path: 'test/viewer', title: '3D', refresh: false, bar: 'standard', component: () => import('./ViewerScreen.vue') },

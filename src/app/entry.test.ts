@@ -5,6 +5,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { iconNamesIn } from '../../tools/iconNames'
+import { FIRST_SCREEN_ICONS } from './firstIcons'
 
 const SRC = join(__dirname, '..')
 
@@ -87,6 +89,21 @@ describe('the entry chunk', () => {
   it('brings no style of a Vant component that the first screen does not draw', () => {
     const later = ['button', 'popup', 'progress', 'dialog', 'image-preview', 'field', 'cell', 'cell-group', 'checkbox', 'radio', 'radio-group', 'stepper']
     expect(later.filter((style) => graph.vantStyles.has(style))).toEqual([])
+  })
+
+  it('brings the icons the first screen draws, and the rest with each part it loads later', () => {
+    const drawnAtStart = [...graph.modules].flatMap((m) => iconNamesIn(readFileSync(join(SRC, m), 'utf8')).map((name) => `${name} (${m})`))
+    expect(drawnAtStart.length).toBeGreaterThan(2)
+    expect(drawnAtStart.filter((entry) => !FIRST_SCREEN_ICONS.includes(entry.split(' ')[0]))).toEqual([])
+    // The screens' loaders and Home's later parts: each brings the other icons' sheet.
+    const parts = [...graph.modules].flatMap((m) =>
+      [...readFileSync(join(SRC, m), 'utf8').matchAll(/import\('([^']+)'\)/g)]
+        .map((d) => resolveSource(d[1], join(SRC, m)))
+        .filter((f): f is string => f !== undefined && (f.endsWith('.vue') || f.endsWith(join('app', 'screens.ts')))),
+    )
+    expect(parts.map((f) => relative(SRC, f))).toEqual(expect.arrayContaining(['app/screens.ts', 'pages/Index/CalendarTab.vue']))
+    const without = parts.filter((f) => !readFileSync(f, 'utf8').includes("import 'virtual:lumeno-later-icons.css'"))
+    expect(without.map((f) => relative(SRC, f))).toEqual([])
   })
 
   it('leaves the other screens out', () => {
