@@ -5,8 +5,9 @@
 // each phase, and the document's element count once everything is loaded.
 //
 // `measureLongList` expects a sandbox started with `longLists` (see server/sandbox.ts) serving a
-// built app. Run directly (`tsx bench/longList.ts`), it builds the app, starts such a sandbox on a
-// fresh data folder, measures and prints the figures.
+// built app. Run directly (`tsx bench/longList.ts`; LONG_LIST_ROWS and LONG_LISTS choose the length
+// and the lists), it builds the app, starts such a sandbox on
+// a fresh data folder, measures and prints the figures.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -251,6 +252,8 @@ async function main(): Promise<void> {
     import('../e2e/chromium.ts'),
   ])
   const rows = Number(process.env.LONG_LIST_ROWS || 1000)
+  // LONG_LISTS=market,seriesTokens measures only those.
+  const lists = process.env.LONG_LISTS ? process.env.LONG_LISTS.split(',') : undefined
   const appDir = mkdtempSync(join(tmpdir(), 'lumeno-longlist-dist-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-longlist-data-'))
   try {
@@ -258,7 +261,7 @@ async function main(): Promise<void> {
     const sandbox = await startSandbox({ port: 0, dataDir, appDir, longLists: { rows } })
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
     try {
-      const result = await measureLongList({ browser, baseUrl: sandbox.url, rows, signKey: sandbox.ctx.settings.signKey })
+      const result = await measureLongList({ browser, baseUrl: sandbox.url, rows, signKey: sandbox.ctx.settings.signKey, lists })
       console.log(`Long lists, ${rows} rows, CPU x4, 390x844:`)
       console.table(result)
       const over = Object.entries(result).filter(([name, f]) => !name.includes(':') && f.longTasksOver50 > 0)

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { listFooter, needsFiller, searchText, sortValue } from './marketRules'
+import type { MarketRow } from '@/http/api'
+import { textPool } from '@/utils/textPool'
+import { compactMarketRow, listFooter, needsFiller, searchText, sortValue } from './marketRules'
 
 describe('market rules', () => {
   it.each([
@@ -39,5 +41,26 @@ describe('market rules', () => {
     [undefined, ''],
   ])('search %j sends %j', (raw, text) => {
     expect(searchText(raw)).toBe(text)
+  })
+
+  it('holds of a market row the fields its card and its tap read, and no others', () => {
+    const row: MarketRow = {
+      goods_id: 41,
+      num: 0,
+      thumb: '/pictures/special-3.png',
+      goods_special_type_name: '数字藏品',
+      title: '万象·流光',
+      price: '128.00',
+      chain_mark: 'LM',
+      goodsCode: '17',
+      allCount: 500,
+      portrait: '/pictures/creator-1.png',
+      nickname: '长卷工坊',
+    }
+    const texts = textPool()
+    const held = compactMarketRow({ ...row, story: '<p>long</p>' } as MarketRow, texts)
+    expect(held).toEqual({ ...row, goodsCode: 17 })
+    expect(Object.keys(held)).toHaveLength(11)
+    expect(compactMarketRow({ ...row, price: 99.5, goodsCode: 'A7' }, texts)).toMatchObject({ price: 99.5, goodsCode: 'A7' })
   })
 })

@@ -1,5 +1,8 @@
 // Rules the Market tab and the search screen share: sort counters, the grid's filler cell, the
-// line under the rows and the search text.
+// line under the rows, the search text and the rows a long list holds.
+
+import type { MarketRow } from '@/http/api'
+import { compactLabel, type TextPool } from '@/utils/textPool'
 
 /** A sort toggle's counter only grows; the value sent is the counter modulo 3 (0 none, 1 up, 2 down). */
 export function sortValue(counter: number): 0 | 1 | 2 {
@@ -40,4 +43,25 @@ export const BACK_TOP_FROM_PX = 600
  */
 export function backTopShown(scrollTop: number): boolean {
   return scrollTop > BACK_TOP_FROM_PX
+}
+
+/**
+ * A market row as a card shows it and its tap opens it: its fields in one record made at once, so
+ * the record holds them in itself rather than in a second block, and the texts rows repeat taken
+ * from `texts`.
+ */
+export function compactMarketRow(row: MarketRow, texts: TextPool): MarketRow {
+  return {
+    goods_id: row.goods_id,
+    num: row.num,
+    thumb: texts.of(row.thumb),
+    goods_special_type_name: texts.of(row.goods_special_type_name),
+    title: texts.of(row.title),
+    price: typeof row.price === 'string' ? texts.of(row.price) : row.price,
+    chain_mark: texts.of(row.chain_mark),
+    goodsCode: compactLabel(row.goodsCode),
+    allCount: row.allCount,
+    portrait: texts.of(row.portrait),
+    nickname: texts.of(row.nickname),
+  }
 }
