@@ -99,8 +99,9 @@ export interface JourneyOptions {
   permissions?: string[]
   /**
    * Device pixels per CSS px (default PHONE_SCALE). The software renderer draws every pixel on the
-   * processor, the 3D viewer on every frame: a journey whose checks read no device pixel (sizes,
-   * texts, audits and counts are in CSS px) runs at 1, a ninth of the pixels.
+   * processor: a journey whose checks read no device pixel (sizes, texts, audits and counts are in
+   * CSS px) runs at 1, a ninth of the pixels. The viewer journeys stay at 3: the 3D viewer draws on
+   * every frame, and at a lower scale its frames cost little less and only come faster.
    */
   scale?: number
 }

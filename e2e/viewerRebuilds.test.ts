@@ -10,7 +10,7 @@ describe('3D viewer over many rebuilds', () => {
   let gl: Awaited<ReturnType<typeof watchWebGl>>
 
   beforeAll(async () => {
-    j = await startJourney('viewer-rebuilds', { scale: 1 })
+    j = await startJourney('viewer-rebuilds')
     gl = await watchWebGl(j.page)
     picture = await uploadSolid(j, PICTURE_COLOUR)
   })

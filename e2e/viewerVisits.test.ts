@@ -12,7 +12,7 @@ describe('3D viewer over many visits', () => {
   let gl: Awaited<ReturnType<typeof watchWebGl>>
 
   beforeAll(async () => {
-    j = await startJourney('viewer-visits', { scale: 1 })
+    j = await startJourney('viewer-visits')
     gl = await watchWebGl(j.page)
     picture = await uploadSolid(j, PICTURE_COLOUR)
   })
