@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { textPool, type TextPool } from '@/utils/textPool'
 
 /** One page as a list screen reads it from its answer. */
 export interface PageOf<Row> {
@@ -22,8 +23,11 @@ export interface PagedListOptions<Row> {
    * once everything is held turns this off.
    */
   askWhenFull?: boolean
-  /** Runs on every row of an accepted page before it joins the list. */
-  mapRow?(row: Row): Row
+  /**
+   * Runs on every row of an accepted page before it joins the list. `texts` is the list's pool of
+   * the texts its rows repeat: it lives as long as the rows do, and starts again with page 1.
+   */
+  mapRow?(row: Row, texts: TextPool): Row
   /** Runs after every successful answer, once the list has been updated. */
   onPage?(page: PageOf<Row>, list: Row[]): void
 }
@@ -60,6 +64,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
   const answered = ref(false)
   const busy = ref(false)
   let generation = 0
+  const texts = textPool()
 
   async function load(): Promise<void> {
     const mine = ++generation
@@ -73,7 +78,9 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       total.value = answer.total
       const held = asked === 1 ? [] : list.value
       if (held.length < answer.total) {
-        const rows = options.mapRow ? answer.rows.map(options.mapRow) : answer.rows
+        if (asked === 1) texts.clear()
+        const map = options.mapRow
+        const rows = map ? answer.rows.map((row) => map(row, texts)) : answer.rows
         list.value = [...held, ...rows]
         page.value = asked + 1
       } else {
@@ -104,6 +111,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       generation++
       busy.value = false
       list.value = []
+      texts.clear()
       page.value = 1
       total.value = 0
     },
